@@ -1,0 +1,31 @@
+import path from "node:path";
+
+/** Settings of the local server, all taken from the environment. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dbFile: string;
+  distDir: string;
+  dataDir: string;
+  /** Demo passwords; generated on first start when unset. */
+  demoPassword: string | undefined;
+  adminPassword: string | undefined;
+}
+
+const DEFAULT_PORT = 8080;
+const DEFAULT_HOST = "127.0.0.1";
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): ServerSettings {
+  const port = env.PORT === undefined || env.PORT === "" ? DEFAULT_PORT : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const dataDir = path.resolve(root, env.TNLK_DATA_DIR || "data");
+  return {
+    host: env.HOST || DEFAULT_HOST,
+    port,
+    dbFile: env.TNLK_DB || path.join(dataDir, "tunelark.db"),
+    distDir: path.resolve(root, env.TNLK_DIST || "dist"),
+    dataDir,
+    demoPassword: env.TNLK_DEMO_PASSWORD || undefined,
+    adminPassword: env.TNLK_ADMIN_PASSWORD || undefined,
+  };
+}

@@ -1,0 +1,117 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { nodeHTTPRequestHandler } from "@trpc/server/adapters/node-http";
+import type { ViteDevServer } from "vite";
+import { SESSION_COOKIE } from "../auth/sessions.ts";
+import { appRouter } from "../router.ts";
+import { makeContext, type ServerDeps } from "../trpc.ts";
+import { readCookie } from "./cookies.ts";
+import { plainEndpoints, sendJson, type PlainEndpoint } from "./endpoints.ts";
+import { isFile, resolveInside, sendFile } from "./static.ts";
+
+const RPC_PREFIX = "/api/trpc/";
+// A 60 s recording in base64 is about 2.6 MB; leave room for the rest of the input.
+const MAX_RPC_BODY_BYTES = 8 * 1024 * 1024;
+
+export interface AppOptions extends ServerDeps {
+  /** Present in development: Vite serves the client with hot reload. */
+  vite?: ViteDevServer;
+  endpoints?: PlainEndpoint[];
+}
+
+/**
+ * A mutation from another site is refused: the client authenticates with the
+ * cookie alone, so this is what keeps other sites from acting for a learner.
+ */
+export function isCrossSite(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    return true; // "null" and malformed origins name no site of ours
+  }
+}
+
+function wantsHtml(req: IncomingMessage): boolean {
+  return (req.headers.accept ?? "").includes("text/html");
+}
+
+export function createRequestHandler(options: AppOptions) {
+  const { vite, endpoints = plainEndpoints, ...deps } = options;
+  const shellFile = path.join(deps.settings.distDir, "index.html");
+  const devStartedAt = Date.now();
+
+  function handleRpc(req: IncomingMessage, res: ServerResponse, pathname: string) {
+    if (req.method !== "GET" && isCrossSite(req)) {
+      sendJson(res, 403, { error: { message: "跨站请求已拒绝", code: "FORBIDDEN" } });
+      return;
+    }
+    return nodeHTTPRequestHandler({
+      req,
+      res,
+      path: pathname.slice(RPC_PREFIX.length),
+      router: appRouter,
+      maxBodySize: MAX_RPC_BODY_BYTES,
+      createContext: ({ req, res }) =>
+        makeContext(deps, readCookie(req, SESSION_COOKIE), (value) => res.appendHeader("Set-Cookie", value)),
+      onError: ({ error, path }) => {
+        if (error.code === "INTERNAL_SERVER_ERROR") console.error(`rpc ${path ?? "?"} failed:`, error.cause ?? error);
+      },
+    });
+  }
+
+  async function handleStatic(req: IncomingMessage, res: ServerResponse, pathname: string) {
+    if (pathname === "/version.json" && vite) {
+      sendJson(res, 200, { v: "dev", t: devStartedAt });
+      return;
+    }
+    if (vite) {
+      vite.middlewares(req, res, () => sendJson(res, 404, { error: "not found" }));
+      return;
+    }
+    const file = resolveInside(deps.settings.distDir, pathname);
+    if (file && pathname !== "/" && isFile(file)) {
+      const cache =
+        pathname.startsWith("/assets/") ? "public, max-age=31536000, immutable" : pathname === "/version.json" ? "no-store" : "no-cache";
+      sendFile(req, res, file, cache);
+      return;
+    }
+    // Unknown assets and files must never get the page shell, or a browser would run HTML as a script.
+    const lastSegment = pathname.slice(pathname.lastIndexOf("/") + 1);
+    if (pathname.startsWith("/assets/") || lastSegment.includes(".") || !wantsHtml(req)) {
+      res.statusCode = 404;
+      res.setHeader("Content-Type", "text/plain; charset=utf-8");
+      res.end("Not found");
+      return;
+    }
+    if (!fs.existsSync(shellFile)) {
+      res.statusCode = 503;
+      res.setHeader("Content-Type", "text/plain; charset=utf-8");
+      res.end("The client is not built yet: run `npm run build`.");
+      return;
+    }
+    sendFile(req, res, shellFile, "no-cache");
+  }
+
+  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const { pathname } = url;
+    try {
+      if (pathname.startsWith(RPC_PREFIX)) return await handleRpc(req, res, pathname);
+      if (pathname === "/api" || pathname.startsWith("/api/")) {
+        const endpoint = endpoints.find((e) => e.path === pathname && e.method === req.method);
+        if (!endpoint) return sendJson(res, 404, { error: "not found" });
+        if (endpoint.method === "POST" && isCrossSite(req)) return sendJson(res, 403, { error: "跨站请求已拒绝" });
+        return await endpoint.handle(req, res, url, deps);
+      }
+      if (req.method !== "GET" && req.method !== "HEAD") return sendJson(res, 405, { error: "method not allowed" });
+      return await handleStatic(req, res, pathname);
+    } catch (err) {
+      console.error(`${req.method} ${pathname} failed:`, err);
+      if (!res.headersSent) sendJson(res, 500, { error: "服务器内部错误" });
+      else res.destroy();
+    }
+  };
+}

@@ -1,0 +1,40 @@
+import http from "node:http";
+import { readSettings } from "./config.ts";
+import { openDatabase } from "./db/index.ts";
+import { createRequestHandler } from "./http/app.ts";
+import { seedIfEmpty } from "./seed/index.ts";
+
+async function main() {
+  const dev = process.argv.includes("--dev");
+  const settings = readSettings();
+  const log = (line: string) => console.log(line);
+  const db = openDatabase(settings.dbFile);
+  await seedIfEmpty(db, { demoPassword: settings.demoPassword, adminPassword: settings.adminPassword, log });
+
+  const server = http.createServer();
+  const vite = dev
+    ? await (await import("vite")).createServer({ server: { middlewareMode: true, hmr: { server } }, appType: "spa" })
+    : undefined;
+  const handle = createRequestHandler({ db, settings, log, vite });
+  server.on("request", (req, res) => void handle(req, res));
+
+  server.listen(settings.port, settings.host, () => {
+    const address = server.address();
+    const port = typeof address === "object" && address ? address.port : settings.port;
+    log(`Tunelark ${dev ? "dev " : ""}server listening on http://${settings.host}:${port}`);
+  });
+
+  const shutdown = () => {
+    server.close();
+    void vite?.close();
+    db.close();
+    process.exit(0);
+  };
+  process.on("SIGINT", shutdown);
+  process.on("SIGTERM", shutdown);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

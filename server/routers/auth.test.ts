@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE, seedIfEmpty } from "../seed/index.ts";
+import { createTestServer, sessionCaller, TEST_ADMIN_PASSWORD, TEST_LEARNER_PASSWORD } from "../testing/harness.ts";
+
+describe("sessions", () => {
+  it("answers null for a guest and the user once signed in", async () => {
+    const server = await createTestServer();
+    const browser = sessionCaller(server);
+    expect(await browser.call.auth.me()).toBeNull();
+
+    await browser.call.phoneAuth.loginOrRegister({ phone: DEMO_LEARNER_PHONE, password: TEST_LEARNER_PASSWORD });
+    expect(browser.jar.token).toMatch(/^[A-Za-z0-9_-]{43}$/); // 256 bits
+    expect(await browser.call.auth.me()).toEqual({
+      id: expect.any(Number),
+      name: "小云",
+      phone: DEMO_LEARNER_PHONE,
+      avatar: "",
+      role: "user",
+      hasPassword: true,
+      learningPath: null,
+    });
+  });
+
+  it("ends the session on logout, also for a copy of the old cookie", async () => {
+    const server = await createTestServer();
+    const browser = sessionCaller(server);
+    await browser.call.phoneAuth.loginOrRegister({ phone: DEMO_ADMIN_PHONE, password: TEST_ADMIN_PASSWORD });
+    const stolen = sessionCaller(server);
+    stolen.jar.token = browser.jar.token;
+
+    await browser.call.auth.logout();
+    expect(browser.jar.token).toBeUndefined();
+    expect(await stolen.call.auth.me()).toBeNull();
+  });
+
+  it("stores no session token in the clear", async () => {
+    const server = await createTestServer();
+    const browser = sessionCaller(server);
+    await browser.call.phoneAuth.loginOrRegister({ phone: DEMO_LEARNER_PHONE, password: TEST_LEARNER_PASSWORD });
+    const rows = server.db.prepare("SELECT token_hash FROM sessions").all() as { token_hash: string }[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0].token_hash).not.toContain(browser.jar.token);
+  });
+});
+
+describe("phoneAuth.loginOrRegister", () => {
+  it.each([
+    ["an unknown number", "13700000000", TEST_LEARNER_PASSWORD, "该手机号尚未注册，请先注册"],
+    ["a wrong password", DEMO_LEARNER_PHONE, "wrong-password", "手机号或密码错误"],
+    ["a malformed number", "12800138000", TEST_LEARNER_PASSWORD, "请输入正确的11位手机号"],
+    ["a short password", DEMO_LEARNER_PHONE, "12345", "密码至少6位"],
+  ])("refuses %s with a message and no session", async (_case, phone, password, message) => {
+    const server = await createTestServer();
+    const browser = sessionCaller(server);
+    await expect(browser.call.phoneAuth.loginOrRegister({ phone, password })).rejects.toThrow(message);
+    expect(browser.jar.token).toBeUndefined();
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 2 });
+  });
+});
+
+describe("demo data", () => {
+  it("seeds once and prints generated passwords only when none were set", async () => {
+    const server = await createTestServer();
+    expect(server.lines.join("\n")).not.toContain(TEST_LEARNER_PASSWORD);
+    expect(await seedIfEmpty(server.db, { demoPassword: undefined, adminPassword: undefined, log: server.log })).toBe(false);
+    expect(server.lines).toEqual([]);
+
+    const fresh = await createTestServer();
+    fresh.db.exec("DELETE FROM meta; DELETE FROM users;");
+    await seedIfEmpty(fresh.db, { demoPassword: undefined, adminPassword: undefined, log: fresh.log });
+    expect(fresh.lines).toEqual([
+      expect.stringMatching(new RegExp(`^Demo learner ${DEMO_LEARNER_PHONE}, generated password: \\S{12}$`)),
+      expect.stringMatching(new RegExp(`^Demo admin ${DEMO_ADMIN_PHONE}, generated password: \\S{12}$`)),
+    ]);
+  });
+
+  it("gives the demo accounts valid mainland numbers and distinct invitation codes", async () => {
+    const server = await createTestServer();
+    const rows = server.db.prepare("SELECT phone, invite_code FROM users").all() as { phone: string; invite_code: string }[];
+    for (const row of rows) expect(row.phone).toMatch(/^1[3-9]\d{9}$/);
+    expect(new Set(rows.map((r) => r.invite_code)).size).toBe(rows.length);
+  });
+});

@@ -1,0 +1,30 @@
+// The RPC access object and the query cache come first: the version request leaves at once.
+import "./providers/rpc.ts";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { BrowserRouter } from "react-router-dom";
+import { RpcProvider } from "./providers/RpcProvider.tsx";
+import { ErrorBoundary } from "./components/ErrorBoundary.tsx";
+import { AppRoutes } from "./AppRoutes.tsx";
+import "./index.css";
+
+export const SERVICE_WORKER_URL = "/sw.js";
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <BrowserRouter>
+      <RpcProvider>
+        <ErrorBoundary>
+          <AppRoutes />
+        </ErrorBoundary>
+      </RpcProvider>
+    </BrowserRouter>
+  </StrictMode>,
+);
+
+if ("serviceWorker" in navigator) {
+  window.addEventListener("load", () => {
+    // Without a worker the application simply runs online only.
+    navigator.serviceWorker.register(SERVICE_WORKER_URL).catch(() => {});
+  });
+}
