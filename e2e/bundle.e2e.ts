@@ -1,12 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
+import { DIST_DIR } from "./distDir.ts";
 
 // Texts that exist only in the stand-in server and its packages.
 const SERVER_ONLY = ["CREATE TABLE IF NOT EXISTS", "better-sqlite3", "node:crypto", "initTRPC", "nodeHTTPRequestHandler"];
 
 test("no server code reaches the client bundle", () => {
-  const dir = path.resolve("dist/assets");
+  const dir = path.join(DIST_DIR, "assets");
   const scripts = fs.readdirSync(dir).filter((name) => name.endsWith(".js"));
   expect(scripts.length).toBeGreaterThan(0);
   for (const name of scripts) {

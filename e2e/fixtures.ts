@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import readline from "node:readline";
 import { test as base, expect, type Page } from "@playwright/test";
+import { DIST_DIR } from "./distDir.ts";
 
 export const LEARNER_PHONE = "13800138000";
 export const ADMIN_PHONE = "13900139000";
@@ -25,6 +26,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ s
       PORT: "0",
       HOST: "127.0.0.1",
       TNLK_DB: ":memory:",
+      TNLK_DIST: DIST_DIR,
       TNLK_DEMO_PASSWORD: LEARNER_PASSWORD,
       TNLK_ADMIN_PASSWORD: ADMIN_PASSWORD,
       ...env,

@@ -1,5 +1,7 @@
 import { authRouter } from "./routers/auth.ts";
+import { coachRouter } from "./routers/coach.ts";
 import { contentRouter } from "./routers/content.ts";
+import { imRouter } from "./routers/im.ts";
 import { phoneAuthRouter } from "./routers/phoneAuth.ts";
 import { router } from "./trpc.ts";
 
@@ -7,6 +9,8 @@ export const appRouter = router({
   auth: authRouter,
   phoneAuth: phoneAuthRouter,
   content: contentRouter,
+  coach: coachRouter,
+  im: imRouter,
 });
 
 /** The type the client's `rpc` is built from; import it with `import type` only. */

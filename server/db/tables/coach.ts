@@ -1,0 +1,3 @@
+/** The AI coach. */
+export const coachTables = `
+`;

@@ -1,0 +1,3 @@
+/** The community. */
+export const communityTables = `
+`;

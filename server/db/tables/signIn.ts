@@ -1,0 +1,3 @@
+/** SMS codes and sign-in. */
+export const signInTables = `
+`;

@@ -1,0 +1,3 @@
+/** Tool switches. */
+export const toolsTables = `
+`;
