@@ -6,9 +6,12 @@ import { BrowserRouter } from "react-router-dom";
 import { RpcProvider } from "./providers/RpcProvider.tsx";
 import { ErrorBoundary } from "./components/ErrorBoundary.tsx";
 import { AppRoutes } from "./AppRoutes.tsx";
+import { captureInstallPrompt } from "./lib/pwa/installPrompt.ts";
 import "./index.css";
 
 export const SERVICE_WORKER_URL = "/sw.js";
+
+captureInstallPrompt();
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

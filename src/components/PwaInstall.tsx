@@ -1,0 +1,4 @@
+// Temporary stand-in until the install banner lands.
+export function PwaInstall() {
+  return null;
+}

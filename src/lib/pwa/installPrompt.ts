@@ -1,0 +1,2 @@
+// Temporary stand-in until the install banner lands.
+export function captureInstallPrompt(): void {}

@@ -1,0 +1,5 @@
+// Temporary stand-in until the main view lands.
+import type { ReactNode } from "react";
+export function PlayerProvider({ children }: { children: ReactNode }) {
+  return children;
+}
