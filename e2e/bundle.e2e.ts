@@ -4,7 +4,7 @@ import { expect, test } from "@playwright/test";
 import { DIST_DIR } from "./distDir.ts";
 
 // Texts that exist only in the stand-in server and its packages.
-const SERVER_ONLY = ["CREATE TABLE IF NOT EXISTS", "better-sqlite3", "node:crypto", "initTRPC", "nodeHTTPRequestHandler"];
+const SERVER_ONLY = ["CREATE TABLE IF NOT EXISTS", "better-sqlite3", "node:crypto", "initTRPC", "nodeHTTPRequestHandler", "espeak"];
 
 test("no server code reaches the client bundle", () => {
   const dir = path.join(DIST_DIR, "assets");

@@ -10,6 +10,10 @@ export interface ServerSettings {
   /** Demo passwords; generated on first start when unset. */
   demoPassword: string | undefined;
   adminPassword: string | undefined;
+  /** `TNLK_ASSESS_DETERMINISTIC=1`: `assess.sentence` answers a fixed score made from the reference text instead of failing. */
+  assessDeterministic: boolean;
+  /** The WeChat sign-in's app id; WeChat sign-in is offered only when it is set. */
+  wechatAppId: string | undefined;
 }
 
 const DEFAULT_PORT = 8080;
@@ -27,5 +31,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     dataDir,
     demoPassword: env.TNLK_DEMO_PASSWORD || undefined,
     adminPassword: env.TNLK_ADMIN_PASSWORD || undefined,
+    assessDeterministic: env.TNLK_ASSESS_DETERMINISTIC === "1",
+    wechatAppId: env.TNLK_WECHAT_APP_ID || undefined,
   };
 }

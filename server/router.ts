@@ -1,8 +1,11 @@
+import { assessRouter } from "./routers/assess.ts";
 import { authRouter } from "./routers/auth.ts";
 import { coachRouter } from "./routers/coach.ts";
 import { contentRouter } from "./routers/content.ts";
 import { imRouter } from "./routers/im.ts";
 import { phoneAuthRouter } from "./routers/phoneAuth.ts";
+import { ttsRouter } from "./routers/tts.ts";
+import { vocabRouter } from "./routers/vocab.ts";
 import { router } from "./trpc.ts";
 
 export const appRouter = router({
@@ -11,6 +14,9 @@ export const appRouter = router({
   content: contentRouter,
   coach: coachRouter,
   im: imRouter,
+  assess: assessRouter,
+  tts: ttsRouter,
+  vocab: vocabRouter,
 });
 
 /** The type the client's `rpc` is built from; import it with `import type` only. */

@@ -1,12 +1,15 @@
-import { lazy, Suspense, type ReactNode } from "react";
+import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
 import { Route, Routes } from "react-router-dom";
 import App from "./App.tsx";
 import { ImFloatBubble } from "./components/ImFloatBubble.tsx";
+import { AdminPlaceholder, LogoPlaceholder } from "./components/RoutePlaceholders.tsx";
 import { VersionWatcher } from "./components/VersionWatcher.tsx";
 import { I18nProvider } from "./lib/i18n/index.ts";
 import { Login } from "./pages/Login.tsx";
+import { NotFound } from "./pages/NotFound.tsx";
 import { PlayerProvider } from "./providers/player/PlayerProvider.tsx";
 
+// Each of these is a module of its own, fetched the first time its route is shown.
 const AdminApp = lazy(() => import("./pages/admin/AdminApp.tsx"));
 const About = lazy(() => import("./pages/About.tsx"));
 const ImHome = lazy(() => import("./pages/im/ImHome.tsx"));
@@ -18,8 +21,29 @@ const ImMoments = lazy(() => import("./pages/im/ImMoments.tsx"));
 const ImMomentNew = lazy(() => import("./pages/im/ImMomentNew.tsx"));
 const Leaderboard = lazy(() => import("./pages/im/Leaderboard.tsx"));
 
-function OnDemand({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<div className="min-h-dvh bg-cream" />}>{children}</Suspense>;
+/** The routes that show the logo placeholder while their page's module is fetched. */
+const LOGO_ROUTES: ReadonlyArray<[path: string, Page: ComponentType]> = [
+  ["/intro", About],
+  ["/im", ImHome],
+  ["/im/friends", ImFriends],
+  ["/im/add", ImAdd],
+  ["/im/chat/:friendId", ImChat],
+  ["/im/settings", ImSettings],
+  ["/im/moments", ImMoments],
+  ["/im/moments/new", ImMomentNew],
+  ["/im/leaderboard", Leaderboard],
+];
+
+/**
+ * A page loaded on demand. The key gives every route a boundary of its own: route changes run as
+ * transitions, which would otherwise keep the previous page up instead of showing the placeholder.
+ */
+function onDemand(path: string, page: ReactNode, placeholder: ReactNode) {
+  return (
+    <Suspense key={path} fallback={placeholder}>
+      {page}
+    </Suspense>
+  );
 }
 
 /** The route table, inside the interface texts, with the pieces every route keeps on screen. */
@@ -38,17 +62,12 @@ export function AppRoutes() {
           }
         />
         <Route path="/login" element={<Login />} />
-        <Route path="/admin/*" element={<OnDemand><AdminApp /></OnDemand>} />
-        <Route path="/intro" element={<OnDemand><About /></OnDemand>} />
-        <Route path="/im" element={<OnDemand><ImHome /></OnDemand>} />
-        <Route path="/im/friends" element={<OnDemand><ImFriends /></OnDemand>} />
-        <Route path="/im/add" element={<OnDemand><ImAdd /></OnDemand>} />
-        <Route path="/im/chat/:friendId" element={<OnDemand><ImChat /></OnDemand>} />
-        <Route path="/im/settings" element={<OnDemand><ImSettings /></OnDemand>} />
-        <Route path="/im/moments" element={<OnDemand><ImMoments /></OnDemand>} />
-        <Route path="/im/moments/new" element={<OnDemand><ImMomentNew /></OnDemand>} />
-        <Route path="/im/leaderboard" element={<OnDemand><Leaderboard /></OnDemand>} />
-        <Route path="*" element={<p className="p-6 text-center">Page not found</p>} />
+        {/* "/admin" and everything below it, but not "/adminx": the console routes the rest itself. */}
+        <Route path="/admin/*" element={onDemand("/admin/*", <AdminApp />, <AdminPlaceholder />)} />
+        {LOGO_ROUTES.map(([path, Page]) => (
+          <Route key={path} path={path} element={onDemand(path, <Page />, <LogoPlaceholder />)} />
+        ))}
+        <Route path="*" element={<NotFound />} />
       </Routes>
     </I18nProvider>
   );

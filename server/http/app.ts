@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { nodeHTTPRequestHandler } from "@trpc/server/adapters/node-http";
 import type { ViteDevServer } from "vite";
 import { SESSION_COOKIE } from "../auth/sessions.ts";
+import { handleMedia } from "../media/http.ts";
 import { appRouter } from "../router.ts";
 import { makeContext, type ServerDeps } from "../trpc.ts";
 import { readCookie } from "./cookies.ts";
@@ -107,6 +108,7 @@ export function createRequestHandler(options: AppOptions) {
         return await endpoint.handle(req, res, url, deps);
       }
       if (req.method !== "GET" && req.method !== "HEAD") return sendJson(res, 405, { error: "method not allowed" });
+      if (pathname.startsWith("/media/")) return await handleMedia(req, res, pathname, deps);
       return await handleStatic(req, res, pathname);
     } catch (err) {
       console.error(`${req.method} ${pathname} failed:`, err);

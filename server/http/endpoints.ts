@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ServerDeps } from "../trpc.ts";
+import { toolsEndpoint } from "./tools.ts";
+import { wechatLoginEndpoint } from "./wechat.ts";
 
 /** A plain HTTP endpoint beside the RPC one (tool switches, sign-in hand-offs, uploads). */
 export interface PlainEndpoint {
@@ -8,7 +10,7 @@ export interface PlainEndpoint {
   handle: (req: IncomingMessage, res: ServerResponse, url: URL, deps: ServerDeps) => void | Promise<void>;
 }
 
-export const plainEndpoints: PlainEndpoint[] = [];
+export const plainEndpoints: PlainEndpoint[] = [toolsEndpoint, wechatLoginEndpoint];
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.statusCode = status;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE, seedIfEmpty } from "../seed/index.ts";
-import { createTestServer, sessionCaller, TEST_ADMIN_PASSWORD, TEST_LEARNER_PASSWORD } from "../testing/harness.ts";
+import {
+  createTestServer,
+  sessionCaller,
+  TEST_ADMIN_PASSWORD,
+  TEST_LEARNER_PASSWORD,
+  type TestServer,
+} from "../testing/harness.ts";
 
 describe("sessions", () => {
   it("answers null for a guest and the user once signed in", async () => {
@@ -79,5 +85,47 @@ describe("demo data", () => {
     const rows = server.db.prepare("SELECT phone, invite_code FROM users").all() as { phone: string; invite_code: string }[];
     for (const row of rows) expect(row.phone).toMatch(/^1[3-9]\d{9}$/);
     expect(new Set(rows.map((r) => r.invite_code)).size).toBe(rows.length);
+  });
+});
+
+describe("auth.setLearningPath", () => {
+  const pathOf = (server: TestServer, phone: string) =>
+    (server.db.prepare("SELECT learning_path FROM users WHERE phone = ?").get(phone) as { learning_path: string | null }).learning_path;
+
+  it("stores the path with the signed-in account only, and forgets it on null", async () => {
+    const server = await createTestServer();
+    const browser = sessionCaller(server);
+    await browser.call.phoneAuth.loginOrRegister({ phone: DEMO_LEARNER_PHONE, password: TEST_LEARNER_PASSWORD });
+
+    await browser.call.auth.setLearningPath({ path: "en-en" });
+    expect(await browser.call.auth.me()).toMatchObject({ learningPath: "en-en" });
+    expect(pathOf(server, DEMO_ADMIN_PHONE)).toBeNull();
+
+    await browser.call.auth.setLearningPath({ path: "zh-en" });
+    expect(pathOf(server, DEMO_LEARNER_PHONE)).toBe("zh-en");
+    await browser.call.auth.setLearningPath({ path: null });
+    expect(await browser.call.auth.me()).toMatchObject({ learningPath: null });
+  });
+
+  it("refuses a guest", async () => {
+    const server = await createTestServer();
+    const guest = sessionCaller(server);
+    await expect(guest.call.auth.setLearningPath({ path: "en-en" })).rejects.toMatchObject({ code: "UNAUTHORIZED" });
+    const paths = server.db.prepare("SELECT learning_path FROM users WHERE learning_path IS NOT NULL").all();
+    expect(paths).toEqual([]);
+  });
+
+  it.each([
+    ["another letter case", { path: "EN-EN" }],
+    ["an unknown path", { path: "en-zh" }],
+    ["no path at all", {}],
+  ])("refuses %s and keeps the stored path", async (_case, input) => {
+    const server = await createTestServer();
+    const browser = sessionCaller(server);
+    await browser.call.phoneAuth.loginOrRegister({ phone: DEMO_LEARNER_PHONE, password: TEST_LEARNER_PASSWORD });
+    await browser.call.auth.setLearningPath({ path: "zh-en" });
+    // @ts-expect-error the client's types would never let this through
+    await expect(browser.call.auth.setLearningPath(input)).rejects.toMatchObject({ code: "BAD_REQUEST" });
+    expect(pathOf(server, DEMO_LEARNER_PHONE)).toBe("zh-en");
   });
 });

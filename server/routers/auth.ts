@@ -1,6 +1,9 @@
+import { z } from "zod";
 import { deleteSession } from "../auth/sessions.ts";
-import { findUserById, toCurrentUser, type CurrentUser } from "../db/users.ts";
-import { publicProcedure, router } from "../trpc.ts";
+import { findUserById, toCurrentUser, type CurrentUser, type LearningPath } from "../db/users.ts";
+import { learnerProcedure, publicProcedure, router } from "../trpc.ts";
+
+const learningPathSchema = z.enum(["zh-en", "en-en"]) satisfies z.ZodType<LearningPath>;
 
 export const authRouter = router({
   me: publicProcedure.query(({ ctx }): CurrentUser | null => {
@@ -14,4 +17,12 @@ export const authRouter = router({
     ctx.clearSessionCookie();
     return { ok: true as const };
   }),
+
+  /** The account's copy of the learning path; null forgets it. */
+  setLearningPath: learnerProcedure
+    .input(z.object({ path: learningPathSchema.nullable() }))
+    .mutation(({ ctx, input }) => {
+      ctx.db.prepare("UPDATE users SET learning_path = ? WHERE id = ?").run(input.path, ctx.userId);
+      return { ok: true as const };
+    }),
 });

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { hashPassword } from "../auth/passwords.ts";
 import { readMeta, writeMeta, type Db } from "../db/index.ts";
 import { insertUser } from "../db/users.ts";
+import { seedContent } from "./content.ts";
 
 export const DEMO_LEARNER_PHONE = "13800138000";
 export const DEMO_ADMIN_PHONE = "13900139000";
@@ -36,6 +37,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
   db.transaction(() => {
     insertUser(db, { phone: DEMO_LEARNER_PHONE, name: "小云", passwordHash: learnerHash, inviteCode: newInviteCode() });
     insertUser(db, { phone: DEMO_ADMIN_PHONE, name: "管理员", role: "admin", passwordHash: adminHash, inviteCode: newInviteCode() });
+    seedContent(db);
     writeMeta(db, SEEDED_KEY, String(Date.now()));
   })();
 

@@ -14,6 +14,7 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT,
   learning_path TEXT CHECK (learning_path IN ('zh-en', 'en-en')),
   invite_code TEXT UNIQUE,
+  invited_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
   created_at INTEGER NOT NULL
 );
 

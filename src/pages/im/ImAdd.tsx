@@ -1,5 +1,23 @@
-// Temporary stand-in until the community shell lands.
-import { PagePlaceholder } from "../../components/PagePlaceholder.tsx";
+import { useNavigate } from "react-router-dom";
+import { ImHeader } from "./ImHeader.tsx";
+import { ImShell, LoginRequired, useRequireAuth } from "./ImShell.tsx";
+
+/** Finding a learner and asking to be friends. */
 export default function ImAdd() {
-  return <PagePlaceholder title="添加好友" />;
+  const { authed, isLoading } = useRequireAuth();
+  const navigate = useNavigate();
+
+  if (isLoading || !authed) {
+    return (
+      <ImShell>
+        <LoginRequired />
+      </ImShell>
+    );
+  }
+  return (
+    <ImShell>
+      <ImHeader title="添加好友" leftIcon="back" leftTitle="返回" onLeft={() => navigate(-1)} />
+      <div className="flex-1 overflow-y-auto" />
+    </ImShell>
+  );
 }

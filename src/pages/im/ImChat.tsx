@@ -1,5 +1,27 @@
-// Temporary stand-in until the community shell lands.
-import { PagePlaceholder } from "../../components/PagePlaceholder.tsx";
+import { useNavigate, useParams } from "react-router-dom";
+import { ImHeader } from "./ImHeader.tsx";
+import { ImShell, LoginRequired, useRequireAuth } from "./ImShell.tsx";
+
+/** Until the friend is known, the chat calls them this. */
+const FRIEND_FALLBACK_NAME = "好友";
+
+/** The conversation with one friend. */
 export default function ImChat() {
-  return <PagePlaceholder title="聊天" />;
+  const { authed, isLoading } = useRequireAuth();
+  const navigate = useNavigate();
+  const friendId = Number(useParams().friendId);
+
+  if (isLoading || !authed) {
+    return (
+      <ImShell>
+        <LoginRequired />
+      </ImShell>
+    );
+  }
+  return (
+    <ImShell>
+      <ImHeader title={FRIEND_FALLBACK_NAME} leftIcon="back" leftTitle="返回" onLeft={() => navigate("/im")} />
+      <div className="flex-1 overflow-y-auto" data-friend-id={Number.isFinite(friendId) ? friendId : undefined} />
+    </ImShell>
+  );
 }

@@ -1,0 +1,142 @@
+/**
+ * Draws Tunelark's pictures from the SVG written below and saves them as PNG in public/, and the splash
+ * logo as an inline data URL in src/components/splashLogo.ts. The results are committed, so a build needs
+ * no browser; run this only after changing a drawing: `npx tsx scripts/draw-art.ts`.
+ */
+import fs from "node:fs";
+import path from "node:path";
+import { chromium } from "@playwright/test";
+import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.ts";
+
+const ROOT = path.resolve(import.meta.dirname, "..");
+const SPLASH_LOGO_MODULE = "src/components/splashLogo.ts";
+
+const BRAND = "#FF5A3C";
+const CREAM = "#FFF9F2";
+/** Corner radius of the rounded tiles, in the drawings' 100-unit square. */
+const TILE_RADIUS = 22;
+
+interface Drawing {
+  size: number;
+  svg: string;
+}
+
+interface Picture extends Drawing {
+  /** Where the PNG goes, from the project root. */
+  file: string;
+}
+
+/** An SVG of `size` px whose drawing uses a 100 × 100 coordinate square. */
+function svg(size: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${body}</svg>`;
+}
+
+function scaled(scale: number, body: string): string {
+  return `<g transform="translate(50 50) scale(${scale}) translate(-50 -50)">${body}</g>`;
+}
+
+/** The Tunelark mark: a crested lark singing a note, centred in the square. */
+function lark(bird: string, detail: string): string {
+  return `<g transform="translate(0.5 7)">
+  <path fill="${bird}" d="M72 39 L86 32 Q79 30 72 31 Q64 28 52 20 Q56 27 55 33 C46 33 37 41 30 47 L8 40 L16 48 L9 55 L30 56 C31 72 48 80 62 71 C70 65 73 55 72 46 L84 45 L73 41 Z"/>
+  <circle cx="65" cy="37" r="2.2" fill="${detail}"/>
+  <path d="M33 56 Q48 43 66 50 Q56 64 33 56 Z" fill="none" stroke="${detail}" stroke-width="2.6" stroke-linejoin="round"/>
+  <g fill="${bird}">
+    <ellipse cx="82" cy="19" rx="4.6" ry="3.5" transform="rotate(-20 82 19)"/>
+    <rect x="85.4" y="5" width="1.9" height="14"/>
+    <path d="M87.3 5 Q93 8 91.5 15 Q90 10.5 87.3 9.5 Z"/>
+  </g>
+</g>`;
+}
+
+const fullTile = (fill: string) => `<rect width="100" height="100" fill="${fill}"/>`;
+const roundTile = (fill: string) => `<rect width="100" height="100" rx="${TILE_RADIUS}" fill="${fill}"/>`;
+
+/** Emma: long brown hair, an orange top, small gold earrings. */
+function emma(): string {
+  const hair = "#5B3A33";
+  const skin = "#F8D2B4";
+  return `<rect width="100" height="100" fill="#FFE7DA"/>
+<path fill="${hair}" d="M27 48 C25 23 39 14 50 14 C62 14 76 23 73 48 L76 80 C64 86 36 86 24 80 Z"/>
+<path fill="${BRAND}" d="M14 100 C16 81 31 72 50 72 C69 72 84 81 86 100 Z"/>
+<path fill="${skin}" d="M43 60 L57 60 L57 72 L50 80 L43 72 Z"/>
+<ellipse cx="50" cy="44" rx="17" ry="20" fill="${skin}"/>
+<path fill="${hair}" d="M32 44 C31 27 42 21 52 21 C62 21 70 28 68 42 C64 35 58 31 50 30 C45 35 39 39 32 44 Z"/>
+${face("#3A2A2A", hair, 1.4, "#FF8A73", 0.45, "#C2493B")}
+<circle cx="33.5" cy="52" r="1.5" fill="#FFC53D"/><circle cx="66.5" cy="52" r="1.5" fill="#FFC53D"/>`;
+}
+
+/** David: short dark hair, a navy jumper over a white collar. */
+function david(): string {
+  const hair = "#2D2A32";
+  const skin = "#F2BE98";
+  const shade = "#E9AE88";
+  return `<rect width="100" height="100" fill="#DCEBFA"/>
+<path fill="#2F4B7C" d="M12 100 C14 80 30 71 50 71 C70 71 86 80 88 100 Z"/>
+<path fill="${shade}" d="M43 58 L57 58 L57 72 L50 79 L43 72 Z"/>
+<path fill="${CREAM}" d="M41 71 L50 80 L46 86 L37 74 Z M59 71 L50 80 L54 86 L63 74 Z"/>
+<ellipse cx="32.5" cy="46" rx="3.5" ry="5" fill="${shade}"/><ellipse cx="67.5" cy="46" rx="3.5" ry="5" fill="${shade}"/>
+<ellipse cx="50" cy="44" rx="17" ry="20" fill="${skin}"/>
+<path fill="${hair}" d="M33 43 C30 25 41 17 52 17 C64 17 71 26 67 43 C66 36 64 32 61 30 C53 33 43 32 37 29 C35 33 34 37 33 43 Z"/>
+${face(hair, hair, 2, "#F28C72", 0.35, "#A9443A")}`;
+}
+
+/** Eyes, brows, cheeks and an open smile on the head both coaches share. */
+function face(eyes: string, brows: string, browWidth: number, cheeks: string, cheekOpacity: number, mouth: string): string {
+  return `<g fill="${eyes}"><circle cx="43.5" cy="46" r="2.3"/><circle cx="57.5" cy="46" r="2.3"/></g>
+<g fill="none" stroke="${brows}" stroke-width="${browWidth}" stroke-linecap="round"><path d="M40 40.5 Q43.5 38.5 47 40"/><path d="M54 40 Q57.5 38.5 61 40.5"/></g>
+<g fill="${cheeks}" opacity="${cheekOpacity}"><circle cx="40" cy="52.5" r="3.3"/><circle cx="61" cy="52.5" r="3.3"/></g>
+<path d="M44.5 54.5 Q50 59.5 55.5 54.5 Q50 56.5 44.5 54.5 Z" fill="${mouth}" stroke="${mouth}" stroke-width="1.2" stroke-linejoin="round"/>`;
+}
+
+// Plain icons are rounded tiles; maskable ones fill the square and keep the mark inside the central
+// safe circle (40 % of the size in radius) that launchers never crop.
+const plainIcon = roundTile(BRAND) + scaled(0.86, lark(CREAM, BRAND));
+const maskableIcon = fullTile(BRAND) + scaled(0.7, lark(CREAM, BRAND));
+
+const pictures: Picture[] = [
+  { file: "public/logo.png", size: 512, svg: svg(512, fullTile(BRAND) + scaled(0.92, lark(CREAM, BRAND))) },
+  { file: "public/pwa/icon-192.png", size: 192, svg: svg(192, plainIcon) },
+  { file: "public/pwa/icon-512.png", size: 512, svg: svg(512, plainIcon) },
+  { file: "public/pwa/maskable-192.png", size: 192, svg: svg(192, maskableIcon) },
+  { file: "public/pwa/maskable-512.png", size: 512, svg: svg(512, maskableIcon) },
+  // iOS rounds home-screen icons itself and paints transparent corners black.
+  { file: "public/pwa/apple-touch-icon.png", size: 180, svg: svg(180, fullTile(BRAND) + scaled(0.8, lark(CREAM, BRAND))) },
+  { file: "public/ai-tutor-avatar-f.png", size: 256, svg: svg(256, emma()) },
+  { file: "public/ai-tutor-avatar-m.png", size: 256, svg: svg(256, david()) },
+];
+
+// Cream on the splash's orange curtain, so the mark stands out from it.
+const splashLogo: Drawing = { size: 224, svg: svg(224, roundTile(CREAM) + scaled(0.86, lark(BRAND, CREAM))) };
+
+function splashLogoModule(png: Buffer): string {
+  return `// Written by scripts/draw-art.ts; change the drawing there and run it again.
+
+/** The splash's logo, a 224 × 224 PNG with transparency, carried inline so the splash needs no request. */
+export const splashLogo =
+  "data:image/png;base64,${png.toString("base64")}";
+`;
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  async function render({ size, svg: markup }: Drawing): Promise<Buffer> {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${markup}</body></html>`);
+    return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+  }
+
+  for (const picture of pictures) {
+    const png = await render(picture);
+    const target = path.join(ROOT, picture.file);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, png);
+    console.log(`${picture.file}  ${png.length} bytes`);
+  }
+  const logo = await render(splashLogo);
+  fs.writeFileSync(path.join(ROOT, SPLASH_LOGO_MODULE), splashLogoModule(logo));
+  console.log(`${SPLASH_LOGO_MODULE}  ${logo.length} bytes of PNG`);
+} finally {
+  await browser.close();
+}
