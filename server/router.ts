@@ -4,6 +4,8 @@ import { coachRouter } from "./routers/coach.ts";
 import { contentRouter } from "./routers/content.ts";
 import { imRouter } from "./routers/im.ts";
 import { phoneAuthRouter } from "./routers/phoneAuth.ts";
+import { practiceRouter } from "./routers/practice.ts";
+import { socialRouter } from "./routers/social.ts";
 import { ttsRouter } from "./routers/tts.ts";
 import { vocabRouter } from "./routers/vocab.ts";
 import { router } from "./trpc.ts";
@@ -17,6 +19,8 @@ export const appRouter = router({
   assess: assessRouter,
   tts: ttsRouter,
   vocab: vocabRouter,
+  practice: practiceRouter,
+  social: socialRouter,
 });
 
 /** The type the client's `rpc` is built from; import it with `import type` only. */

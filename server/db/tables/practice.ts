@@ -1,0 +1,3 @@
+/** Sung takes, their recordings and check-ins. */
+export const practiceTables = `
+`;
