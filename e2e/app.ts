@@ -1,0 +1,18 @@
+import { expect, type Page } from "@playwright/test";
+
+export type Tab = "library" | "sing" | "listen" | "profile";
+const TAB_LABELS: Record<Tab, string> = { library: "学库", sing: "练练", listen: "听听", profile: "我的" };
+
+/**
+ * Opens the app on the Chinese path, waits out the splash, leaves the coach and
+ * shows the given tab. `search` is the address's query string, e.g. "?content=3".
+ */
+export async function openApp(page: Page, { tab = "library", search = "" }: { tab?: Tab; search?: string } = {}): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("tnlk-path", "zh-en"));
+  await page.goto(`/${search}`);
+  await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
+  // The coach overlay comes first on every start.
+  await page.locator(".player-anim-in").getByRole("button", { name: "返回" }).click();
+  await expect(page.getByRole("button", { name: TAB_LABELS.library })).toBeVisible();
+  if (tab !== "library") await page.getByRole("button", { name: TAB_LABELS[tab] }).click();
+}
