@@ -1,0 +1,81 @@
+// The stand-in server as browser tests and benchmarks start it: its own process, port and database.
+import { spawn, type ChildProcess } from "node:child_process";
+import readline from "node:readline";
+import { DIST_DIR } from "./distDir.ts";
+
+export const LEARNER_PHONE = "13800138000";
+export const ADMIN_PHONE = "13900139000";
+export const LEARNER_PASSWORD = "e2e-learner-pass";
+export const ADMIN_PASSWORD = "e2e-admin-pass";
+
+export interface StandInServer {
+  url: string;
+  /** Everything the server has printed so far. */
+  lines: string[];
+  /** Waits for a console line matching the pattern that arrives after `since` lines. */
+  waitForLine: (pattern: RegExp, since?: number, timeoutMs?: number) => Promise<RegExpMatchArray>;
+}
+
+const LISTENING = /listening on (http:\/\/\S+)/;
+
+/** Starts the stand-in on a free loopback port with its own in-memory database. */
+export async function startServer(env: Record<string, string> = {}): Promise<{ server: StandInServer; stop: () => Promise<void> }> {
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      TNLK_DB: ":memory:",
+      TNLK_DIST: DIST_DIR,
+      TNLK_DEMO_PASSWORD: LEARNER_PASSWORD,
+      TNLK_ADMIN_PASSWORD: ADMIN_PASSWORD,
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const lines: string[] = [];
+  const waiters = new Set<() => void>();
+  const collect = (stream: NodeJS.ReadableStream) =>
+    readline.createInterface({ input: stream }).on("line", (line) => {
+      lines.push(line);
+      for (const wake of waiters) wake();
+    });
+  collect(child.stdout!);
+  collect(child.stderr!);
+
+  const waitForLine = (pattern: RegExp, since = 0, timeoutMs = 15_000) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const check = () => {
+        for (const line of lines.slice(since)) {
+          const match = line.match(pattern);
+          if (match) {
+            waiters.delete(check);
+            clearTimeout(timer);
+            resolve(match);
+            return;
+          }
+        }
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        reject(new Error(`server printed no line matching ${pattern}; it printed:\n${lines.join("\n")}`));
+      }, timeoutMs);
+      waiters.add(check);
+      check();
+    });
+
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const [, url] = await Promise.race([
+    waitForLine(LISTENING),
+    exited.then(() => {
+      throw new Error(`server exited before listening:\n${lines.join("\n")}`);
+    }),
+  ]);
+  return {
+    server: { url, lines, waitForLine },
+    stop: async () => {
+      child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
