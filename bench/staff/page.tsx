@@ -16,7 +16,8 @@ interface Probe {
   play: () => Promise<void>;
 }
 
-const probe = (window as unknown as { probe: Probe }).probe = { frameWork: [], ready: false, play: async () => {} };
+const probe: Probe = { frameWork: [], ready: false, play: async () => {} };
+(window as unknown as { probe: Probe }).probe = probe;
 
 function Bench({ lines, notesJson, audioUrl }: { lines: Line[]; notesJson: string; audioUrl: string }) {
   const audioRef = useRef<HTMLAudioElement>(null);
