@@ -1,11 +1,9 @@
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { build } from "esbuild";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
 import { expect, LEARNER_PASSWORD, LEARNER_PHONE, startServer, test, type StandInServer } from "./fixtures.ts";
 import type { TakeReport } from "./kit/driver.ts";
+import { launchWithMicrophone, stubRecognition } from "./microphone.ts";
 
 // The fake microphone plays one file for the browser's whole life, so this file
 // launches its own browser, and runs its tests one after another in it.
@@ -15,48 +13,6 @@ const KIT_PAGE = "/__e2e/kit.html";
 const KIT_SCRIPT = "/__e2e/kit.js";
 const REF_TEXT = "I love you so much";
 const HEARD = "I love you";
-const FILE_RATE = 44100;
-
-/** Four seconds of a 440 Hz tone in bursts, like syllables: 250 ms on, 150 ms off. */
-function microphoneWav(): Buffer {
-  const n = FILE_RATE * 4;
-  const wav = Buffer.alloc(44 + 2 * n);
-  wav.write("RIFF", 0, "latin1");
-  wav.writeUInt32LE(36 + 2 * n, 4);
-  wav.write("WAVEfmt ", 8, "latin1");
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(FILE_RATE, 24);
-  wav.writeUInt32LE(2 * FILE_RATE, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write("data", 36, "latin1");
-  wav.writeUInt32LE(2 * n, 40);
-  for (let k = 0; k < n; k++) {
-    const on = (k / FILE_RATE) % 0.4 < 0.25;
-    wav.writeInt16LE(on ? Math.round(16000 * Math.sin((2 * Math.PI * 440 * k) / FILE_RATE)) : 0, 44 + 2 * k);
-  }
-  return wav;
-}
-
-/** Stands in for the browser's recogniser, which would need the network: it hears one phrase soon after starting. */
-function stubRecognition(phrase: string): void {
-  class StubRecognition {
-    lang = "";
-    continuous = false;
-    interimResults = true;
-    maxAlternatives = 0;
-    onresult: ((event: unknown) => void) | null = null;
-    start() {
-      const { lang, continuous, interimResults, maxAlternatives } = this;
-      Object.assign(window, { stubRecognitionStarted: { lang, continuous, interimResults, maxAlternatives } });
-      setTimeout(() => this.onresult?.({ resultIndex: 0, results: [Object.assign([{ transcript: phrase }], { isFinal: true })] }), 200);
-    }
-    stop() {}
-  }
-  Object.assign(window, { SpeechRecognition: StubRecognition, webkitSpeechRecognition: StubRecognition });
-}
 
 function readWav(base64: string) {
   const wav = Buffer.from(base64, "base64");
@@ -82,14 +38,11 @@ function readWav(base64: string) {
 }
 
 let browser: Browser;
+let disposeBrowser: () => Promise<void>;
 let script: string;
-let workDir: string;
 const servers: { server: StandInServer; stop: () => Promise<void> }[] = [];
 
 test.beforeAll(async () => {
-  workDir = fs.mkdtempSync(path.join(os.tmpdir(), "tnlk-speechkit-"));
-  const micFile = path.join(workDir, "microphone.wav");
-  fs.writeFileSync(micFile, microphoneWav());
   const bundle = await build({
     entryPoints: [path.resolve("e2e/kit/driver.ts")],
     bundle: true,
@@ -99,21 +52,12 @@ test.beforeAll(async () => {
     target: "es2022",
   });
   script = bundle.outputFiles[0].text;
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-audio-capture=${micFile}`,
-    ],
-  });
+  ({ browser, dispose: disposeBrowser } = await launchWithMicrophone());
 });
 
 test.afterAll(async () => {
-  await browser?.close();
+  await disposeBrowser?.();
   await Promise.all(servers.map(({ stop }) => stop()));
-  fs.rmSync(workDir, { recursive: true, force: true });
 });
 
 /** A signed-in page on the kit's test page, served on the stand-in's origin. */

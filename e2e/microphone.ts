@@ -1,0 +1,70 @@
+// A fake microphone for Chromium and a stand-in for the browser's speech recogniser.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { chromium, type Browser } from "@playwright/test";
+import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+
+const FILE_RATE = 44100;
+
+/** Four seconds of a 440 Hz tone in bursts, like syllables: 250 ms on, 150 ms off. */
+export function microphoneWav(): Buffer {
+  const n = FILE_RATE * 4;
+  const wav = Buffer.alloc(44 + 2 * n);
+  wav.write("RIFF", 0, "latin1");
+  wav.writeUInt32LE(36 + 2 * n, 4);
+  wav.write("WAVEfmt ", 8, "latin1");
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(FILE_RATE, 24);
+  wav.writeUInt32LE(2 * FILE_RATE, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write("data", 36, "latin1");
+  wav.writeUInt32LE(2 * n, 40);
+  for (let k = 0; k < n; k++) {
+    const on = (k / FILE_RATE) % 0.4 < 0.25;
+    wav.writeInt16LE(on ? Math.round(16000 * Math.sin((2 * Math.PI * 440 * k) / FILE_RATE)) : 0, 44 + 2 * k);
+  }
+  return wav;
+}
+
+/** Stands in for the browser's recogniser, which would need the network: it hears one phrase soon after starting. */
+export function stubRecognition(phrase: string): void {
+  class StubRecognition {
+    lang = "";
+    continuous = false;
+    interimResults = true;
+    maxAlternatives = 0;
+    onresult: ((event: unknown) => void) | null = null;
+    start() {
+      const { lang, continuous, interimResults, maxAlternatives } = this;
+      Object.assign(window, { stubRecognitionStarted: { lang, continuous, interimResults, maxAlternatives } });
+      setTimeout(() => this.onresult?.({ resultIndex: 0, results: [Object.assign([{ transcript: phrase }], { isFinal: true })] }), 200);
+    }
+    stop() {}
+  }
+  Object.assign(window, { SpeechRecognition: StubRecognition, webkitSpeechRecognition: StubRecognition });
+}
+
+/**
+ * A Chromium whose microphone plays the given WAV in a loop for the browser's whole life
+ * (one file per launch). Returns the browser and a cleanup for the file.
+ */
+export async function launchWithMicrophone(wav: Buffer = microphoneWav(), extraArgs: string[] = []): Promise<{ browser: Browser; dispose: () => Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tnlk-mic-"));
+  const file = path.join(dir, "microphone.wav");
+  fs.writeFileSync(file, wav);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-audio-capture=${file}`, ...extraArgs],
+  });
+  return {
+    browser,
+    dispose: async () => {
+      await browser.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
