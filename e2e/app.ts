@@ -13,6 +13,6 @@ export async function openApp(page: Page, { tab = "library", search = "" }: { ta
   await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
   // The coach overlay comes first on every start.
   await page.locator(".player-anim-in").getByRole("button", { name: "返回" }).click();
-  await expect(page.getByRole("button", { name: TAB_LABELS.library })).toBeVisible();
-  if (tab !== "library") await page.getByRole("button", { name: TAB_LABELS[tab] }).click();
+  await expect(page.getByRole("button", { name: TAB_LABELS.library, exact: true })).toBeVisible();
+  if (tab !== "library") await page.getByRole("button", { name: TAB_LABELS[tab], exact: true }).click();
 }

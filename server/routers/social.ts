@@ -1,3 +1,64 @@
-import { router } from "../trpc.ts";
+import { z } from "zod";
+import { learnerProcedure, router } from "../trpc.ts";
 
-export const socialRouter = router({});
+/** A learning check-in: a sung performance from its summary, or a tutor call from its report. */
+export const checkinInput = z.discriminatedUnion("kind", [
+  z.object({
+    kind: z.literal("sing"),
+    score: z.number().min(0, "分数无效").max(100, "分数无效"),
+    title: z.string().trim().max(200, "标题过长"),
+  }),
+  z.object({
+    kind: z.literal("call"),
+    minutes: z.number().int("分钟数无效").min(0, "分钟数无效").max(24 * 60, "分钟数无效"),
+  }),
+]);
+
+export type Checkin = z.infer<typeof checkinInput>;
+
+export interface CheckinResult {
+  /** Days in a row, ending today, on which the learner checked in (any kind). */
+  streak: number;
+}
+
+// The learners live in China: a day runs from midnight to midnight in UTC+8, which keeps no summer time.
+const DAY_OFFSET_MS = 8 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The calendar day ("YYYY-MM-DD", China time) that a moment falls on. */
+export function checkinDay(ms: number): string {
+  return new Date(ms + DAY_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+function dayBefore(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10);
+}
+
+/** How many days in a row, counting back from `today`, appear among `days`; 0 when today is missing. */
+export function countStreak(days: Iterable<string>, today: string): number {
+  const seen = new Set(days);
+  let streak = 0;
+  for (let day = today; seen.has(day); day = dayBefore(day)) streak += 1;
+  return streak;
+}
+
+export const socialRouter = router({
+  // A repeat on the same day keeps the first check-in of that kind and answers its streak again.
+  checkin: learnerProcedure.input(checkinInput).mutation(({ ctx, input }): CheckinResult => {
+    const now = Date.now();
+    const today = checkinDay(now);
+    const score = input.kind === "sing" ? Math.round(input.score) : null;
+    const title = input.kind === "sing" ? input.title : "";
+    const minutes = input.kind === "call" ? input.minutes : null;
+    ctx.db
+      .prepare(
+        `INSERT OR IGNORE INTO social_checkins (user_id, kind, day, score, title, minutes, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(ctx.userId, input.kind, today, score, title, minutes, now);
+    const rows = ctx.db
+      .prepare("SELECT DISTINCT day FROM social_checkins WHERE user_id = ? AND day <= ? ORDER BY day DESC")
+      .all(ctx.userId, today) as { day: string }[];
+    return { streak: countStreak(rows.map((row) => row.day), today) };
+  }),
+});
