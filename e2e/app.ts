@@ -5,7 +5,7 @@ const TAB_LABELS: Record<Tab, string> = { library: "学库", sing: "练练", lis
 
 /**
  * Opens the app on the Chinese path, waits out the splash, leaves the coach and
- * shows the given tab. `search` is the address's query string, e.g. "?content=3".
+ * shows the given tab (or, with `content` in the address, the item beneath the coach). `search` is the address's query string, e.g. "?content=3".
  */
 export async function openApp(page: Page, { tab = "library", search = "" }: { tab?: Tab; search?: string } = {}): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("tnlk-path", "zh-en"));
@@ -13,6 +13,8 @@ export async function openApp(page: Page, { tab = "library", search = "" }: { ta
   await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
   // The coach overlay comes first on every start.
   await page.locator(".player-anim-in").getByRole("button", { name: "返回" }).click();
+  // An item opened by the address hides the tab bar until it is closed.
+  if (new URLSearchParams(search).has("content")) return;
   await expect(page.getByRole("button", { name: TAB_LABELS.library, exact: true })).toBeVisible();
   if (tab !== "library") await page.getByRole("button", { name: TAB_LABELS[tab], exact: true }).click();
 }

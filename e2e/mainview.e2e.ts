@@ -18,7 +18,7 @@ test.describe("first start on a new device", () => {
     await expect(page.locator('[data-page="library"]')).toHaveCount(1);
     await page.getByRole("button", { name: "返回" }).click();
     await expect(page.getByRole("button", { name: "学库", exact: true })).toHaveAttribute("aria-current", "page");
-    for (const label of ["学库", "练练", "教练", "听听", "我的"]) await expect(page.getByRole("button", { name: label, exact: true })).toBeVisible();
+    for (const label of ["学库", "练练", "教练", "听听", "我的"]) await expect(page.getByRole("button", { name: new RegExp(`(^| )${label}$`) })).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 
@@ -27,7 +27,7 @@ test.describe("first start on a new device", () => {
     await page.goto("/");
     await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
     await page.getByRole("button", { name: "返回" }).click();
-    for (const label of ["Library", "Practice", "Coach", "Listen", "Me"]) await expect(page.getByRole("button", { name: label, exact: true })).toBeVisible();
+    for (const label of ["Library", "Practice", "Coach", "Listen", "Me"]) await expect(page.getByRole("button", { name: new RegExp(`(^| )${label}$`) })).toBeVisible();
   });
 
   test("takes the account's learning path on a device that has none, without sending it back", async ({ page }) => {

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router-dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -47,7 +47,11 @@ beforeEach(() => {
   };
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  // Unmounted while the media stubs still stand: the page pauses and releases its tracks then.
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 let mediaDir: string | undefined;
 afterEach(() => {
@@ -61,7 +65,7 @@ interface OpenOptions {
   signedIn?: boolean;
   path?: "zh-en" | "en-en";
   failVocab?: boolean;
-  /** Speech synthesis answers only when the test lets it (`releaseSpeech`). */
+  /** Speech synthesis answers only when the test lets it (`speech.release`). */
   holdSpeech?: boolean;
   /** Changes the demo records before the page opens. */
   prepare?: (db: Db) => void;
@@ -192,20 +196,17 @@ describe("ContentDetail: the note sheet", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  // A sentence note is not highlighted in its line: it opens from the line's notes.
   it.each([
-    ["not JSON", 2, "Up above", "在……的上方"],
-    ["a list", 3, "diamond", "钻石"],
-    ["wrong field types", 3, "Like a diamond in the sky.", "像天空中的一颗钻石。"],
-    ["null", 0, "little", "小的"],
-  ])("shows no extra for an extra that is %s", async (_case, lineIndex, text, meaning) => {
+    ["not JSON", 2, "Up above", "在……的上方", false],
+    ["a list", 3, "diamond", "钻石", false],
+    ["wrong field types", 3, "Like a diamond in the sky.", "像天空中的一颗钻石。", true],
+    ["null", 0, "little", "小的", false],
+  ])("shows no extra for an extra that is %s", async (_case, lineIndex, text, meaning, fromNotes) => {
     const { user } = await openDetail(TWINKLE);
     await screen.findByRole("heading", { name: "Twinkle, Twinkle, Little Star" });
-    const target = within(card(lineIndex)).queryAllByRole("button", { name: text })[0];
-    if (target) await user.click(target);
-    else {
-      await user.click(within(card(lineIndex)).getByRole("button", { name: "注解" }));
-      await user.click(within(card(lineIndex)).getByRole("button", { name: text }));
-    }
+    if (fromNotes) await user.click(within(card(lineIndex)).getByRole("button", { name: "注解" }));
+    await user.click(within(card(lineIndex)).getByRole("button", { name: text }));
     expect(sheet()).toHaveTextContent(meaning);
     expect(within(sheet()).queryByTestId("note-extra")).toBeNull();
   });

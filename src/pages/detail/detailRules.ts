@@ -2,7 +2,7 @@
 // where they sit in it, what a note's `extra` holds, which line is current, and what a
 // saved word sends.
 import type { RouterInputs } from "../../providers/rpc.ts";
-import type { Annotation, ContentDetailData, ContentLine } from "../../lib/content/types.ts";
+import type { Annotation, AnnotationExtra, ContentDetailData, ContentLine } from "../../lib/content/types.ts";
 
 /** A sentence stops this long before its end, so the next line's first sound is not heard. */
 export const SENTENCE_END_LEAD_MS = 80;
@@ -11,12 +11,6 @@ export const SENTENCE_END_LEAD_MS = 80;
 export interface LineSegment {
   text: string;
   note: Annotation | null;
-}
-
-/** What a well-typed `extra` holds; fields that do not fit are left out. */
-export interface AnnotationExtra {
-  note?: string;
-  examples?: { en: string; zh: string }[];
 }
 
 /** The notes that apply to a line: its own first, then the notes on the whole item, each in the order received. */

@@ -6,30 +6,22 @@ import { useI18n } from "../../lib/i18n/index.ts";
 import { parseNotesJson } from "../../lib/lyrics/index.ts";
 import { rpc } from "../../providers/rpc.ts";
 import {
-  chooseTrack,
   hasModeChoice,
   hasSourceChoice,
-  lineRangeOf,
   linesAt,
   newAttemptId,
-  nextRate,
   progressPercent,
-  progressSeekMs,
   readBestScores,
-  reportAction,
   timingsByLine,
   withBestScore,
   writeBestScores,
-  type LineRange,
-  type SingRate,
-  type SingSource,
-  type TrackMode,
 } from "./practice.ts";
 import { SingControls, SingProgress } from "./SingControls.tsx";
 import { SingLineRow } from "./SingLineRow.tsx";
 import { SingLineSheet } from "./SingLineSheet.tsx";
 import { SingStaff } from "./SingStaff.tsx";
 import { SingSummary } from "./SingSummary.tsx";
+import { useSingTrack } from "./useSingTrack.ts";
 
 const DETAIL_STALE_MS = 300_000;
 const NO_LINES: ContentLine[] = [];
@@ -50,45 +42,21 @@ interface OpenLine {
   onScored: (score: number, audioBase64: string) => void;
 }
 
-/** Kept across a change of track, to carry on where the old track was. */
-interface PendingSwitch {
-  atSeconds: number;
-  wasPlaying: boolean;
-}
-
-function playQuietly(audio: HTMLAudioElement): void {
-  audio.play().catch(() => {
-    // a refused start of playback is ignored
-  });
-}
-
 /** The practice player of one song: track, speed, line loop, staff, lyrics, line sheet and summary. */
 export function SingPlayer({ id, onBack }: SingPlayerProps) {
   const detailQuery = rpc.content.detail.useQuery({ id }, { staleTime: DETAIL_STALE_MS });
   const { isAuthenticated } = useAuth();
   const { t, showZh } = useI18n();
-  const utils = rpc.useUtils();
   const { mutate: sendReport } = rpc.practice.report.useMutation();
 
-  const [position, setPosition] = useState(0);
-  const [playing, setPlaying] = useState(false);
   const [openLine, setOpenLine] = useState<OpenLine | null>(null);
-  const [loopOne, setLoopOne] = useState(false);
-  const [speed, setSpeed] = useState<SingRate>(1);
-  const [source, setSource] = useState<SingSource>("orig");
-  const [mode, setMode] = useState<TrackMode>("vocal");
   const [staffOpen, setStaffOpen] = useState(true);
-  const [trackDuration, setTrackDuration] = useState(0);
   const [best, setBest] = useState(() => readBestScores(id));
   const [attemptId, setAttemptId] = useState(() => newAttemptId());
   const [scoredTakes, setScoredTakes] = useState(0);
   const [summaryOpen, setSummaryOpen] = useState(false);
 
-  const audioRef = useRef<HTMLAudioElement | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  const positionRef = useRef(0);
-  const lineRangeRef = useRef<LineRange | null>(null);
-  const pendingRef = useRef<PendingSwitch | null>(null);
   const sheetKey = useRef(0);
   // Takes may be scored after their sheet is gone, so they read these rather than a render's values.
   const bestRef = useRef(best);
@@ -102,46 +70,10 @@ export function SingPlayer({ id, onBack }: SingPlayerProps) {
   const lines = detail?.lines ?? NO_LINES;
   const staffMap = useMemo(() => parseNotesJson(detail?.notesJson), [detail?.notesJson]);
   const timings = useMemo(() => timingsByLine(lines), [lines]);
-  const track = detail ? chooseTrack(detail, source, mode) : "";
+  const playback = useSingTrack(detail, lines);
+  const { position, track } = playback;
   const at = linesAt(lines, position);
   const currentId = at.current?.id ?? null;
-
-  const moveTo = useCallback((ms: number) => {
-    positionRef.current = ms;
-    setPosition(ms);
-  }, []);
-
-  const seek = useCallback(
-    (audio: HTMLAudioElement, ms: number) => {
-      audio.currentTime = ms / 1000;
-      moveTo(ms);
-    },
-    [moveTo],
-  );
-
-  const applyPendingSwitch = useCallback(
-    (audio: HTMLAudioElement) => {
-      const pending = pendingRef.current;
-      if (!pending) return;
-      pendingRef.current = null;
-      seek(audio, pending.atSeconds * 1000);
-      if (pending.wasPlaying) playQuietly(audio);
-    },
-    [seek],
-  );
-
-  // A new track that already knows its metadata takes the pending switch at once; otherwise on loadedmetadata.
-  useEffect(() => {
-    const audio = audioRef.current;
-    if (audio && audio.readyState >= HTMLMediaElement.HAVE_METADATA) applyPendingSwitch(audio);
-  }, [track, applyPendingSwitch]);
-
-  useEffect(() => {
-    const audio = audioRef.current;
-    if (!audio) return;
-    audio.defaultPlaybackRate = speed;
-    audio.playbackRate = speed;
-  }, [speed, track]);
 
   useEffect(() => {
     if (currentId === null) return;
@@ -150,16 +82,6 @@ export function SingPlayer({ id, onBack }: SingPlayerProps) {
     if (!list || !row) return;
     list.scrollTo({ top: row.offsetTop - (list.clientHeight - row.offsetHeight) / 2, behavior: "smooth" });
   }, [currentId]);
-
-  // Leaving the player stops its track.
-  const attachAudio = useCallback((audio: HTMLAudioElement | null) => {
-    audioRef.current = audio;
-    if (!audio) return;
-    return () => {
-      audio.pause();
-      audioRef.current = null;
-    };
-  }, []);
 
   const recordTake = useCallback(
     (line: ContentLine, takeAttempt: string, score: number, audioBase64: string) => {
@@ -195,92 +117,6 @@ export function SingPlayer({ id, onBack }: SingPlayerProps) {
   }
   if (!detail) return null;
 
-  const startPlaying = (audio: HTMLAudioElement) => {
-    playQuietly(audio);
-    setPlaying(true);
-  };
-
-  const handleTimeUpdate = () => {
-    const audio = audioRef.current;
-    // A track still loading after a switch reports its start, not the place it is about to take.
-    if (!audio || pendingRef.current) return;
-    const ms = audio.currentTime * 1000;
-    const loopBefore = linesAt(lines, positionRef.current).loop;
-    moveTo(ms);
-    const action = reportAction({ positionMs: ms, lineRange: lineRangeRef.current, loopOne, loopBefore });
-    if (action.kind === "seek") seek(audio, action.toMs);
-    else if (action.kind === "stop") {
-      audio.pause();
-      setPlaying(false);
-      lineRangeRef.current = null;
-    }
-  };
-
-  const handleLoadedMetadata = () => {
-    const audio = audioRef.current;
-    if (!audio) return;
-    setTrackDuration(Number.isFinite(audio.duration) ? audio.duration * 1000 : 0);
-    audio.playbackRate = speed;
-    applyPendingSwitch(audio);
-  };
-
-  const handleEnded = () => {
-    setPlaying(false);
-    lineRangeRef.current = null;
-  };
-
-  const switchTrack = (nextSource: SingSource, nextMode: TrackMode) => {
-    // A second tap before the new track has loaded keeps the place the first one stored.
-    if (chooseTrack(detail, nextSource, nextMode) !== track && !pendingRef.current) {
-      pendingRef.current = { atSeconds: audioRef.current?.currentTime ?? positionRef.current / 1000, wasPlaying: playing };
-    }
-    setSource(nextSource);
-    setMode(nextMode);
-  };
-
-  const handleStop = () => {
-    const audio = audioRef.current;
-    if (!audio) return;
-    audio.pause();
-    setPlaying(false);
-    lineRangeRef.current = null;
-    seek(audio, 0);
-  };
-
-  const handlePlayPause = () => {
-    const audio = audioRef.current;
-    if (!audio) return;
-    if (playing) {
-      audio.pause();
-      setPlaying(false);
-      return;
-    }
-    lineRangeRef.current = null;
-    startPlaying(audio);
-  };
-
-  const handleSeek = (fraction: number) => {
-    const audio = audioRef.current;
-    const to = progressSeekMs(fraction, detail.durationMs, trackDuration);
-    if (audio && to !== null) seek(audio, to);
-  };
-
-  const playLine = (line: ContentLine) => {
-    const audio = audioRef.current;
-    if (audio) {
-      seek(audio, line.startMs);
-      lineRangeRef.current = lineRangeOf(line);
-      startPlaying(audio);
-      return;
-    }
-    utils.tts.speak
-      .fetch({ text: line.textEn, lang: "en" })
-      .then(({ url }) => new Audio(url).play())
-      .catch(() => {
-        // speech for a song without a track is best effort
-      });
-  };
-
   const handleAgain = () => {
     const next = newAttemptId();
     attemptRef.current = next;
@@ -313,7 +149,7 @@ export function SingPlayer({ id, onBack }: SingPlayerProps) {
         )}
       </header>
 
-      {track && <SingProgress percent={progressPercent(position, detail.durationMs, trackDuration)} onSeek={handleSeek} />}
+      {track && <SingProgress percent={progressPercent(position, detail.durationMs, playback.trackDuration)} onSeek={playback.seekFraction} />}
 
       {staffMap && staffLine && (
         <div className="shrink-0 px-4 pt-2">
@@ -329,8 +165,8 @@ export function SingPlayer({ id, onBack }: SingPlayerProps) {
                 lineStart={staffLine.startMs}
                 lineEnd={staffLine.endMs}
                 curMs={position}
-                audioRef={audioRef}
-                playing={playing}
+                audioRef={playback.audioRef}
+                playing={playback.playing}
               />
             </>
           ) : (
@@ -364,25 +200,23 @@ export function SingPlayer({ id, onBack }: SingPlayerProps) {
       <SingControls
         t={t}
         hasTrack={track !== ""}
-        speed={speed}
-        mode={mode}
-        source={source}
+        speed={playback.speed}
+        mode={playback.mode}
+        source={playback.source}
         modeChoice={hasModeChoice(detail)}
-        sourceChoice={hasSourceChoice(detail, mode)}
-        loopOne={loopOne}
-        playing={playing}
-        onSpeed={() => setSpeed(nextRate(speed))}
-        onMode={() => switchTrack(source, mode === "vocal" ? "inst" : "vocal")}
-        onSource={() => switchTrack(source === "orig" ? "teach" : "orig", mode)}
-        onLoopOne={() => setLoopOne(!loopOne)}
-        onStop={handleStop}
-        onPlayPause={handlePlayPause}
+        sourceChoice={hasSourceChoice(detail, playback.mode)}
+        loopOne={playback.loopOne}
+        playing={playback.playing}
+        onSpeed={playback.cycleSpeed}
+        onMode={playback.toggleMode}
+        onSource={playback.toggleSource}
+        onLoopOne={playback.toggleLoopOne}
+        onStop={playback.stop}
+        onPlayPause={playback.playPause}
         onRecord={() => at.record && openSheet(at.record)}
       />
 
-      {track && (
-        <audio ref={attachAudio} src={track} preload="auto" onTimeUpdate={handleTimeUpdate} onLoadedMetadata={handleLoadedMetadata} onEnded={handleEnded} />
-      )}
+      {track && <audio preload="auto" {...playback.audioProps} />}
 
       {openLine && (
         <SingLineSheet
@@ -390,7 +224,7 @@ export function SingPlayer({ id, onBack }: SingPlayerProps) {
           line={openLine.line}
           loggedIn={isAuthenticated}
           onClose={() => setOpenLine(null)}
-          onPlayLine={() => playLine(openLine.line)}
+          onPlayLine={() => playback.playLine(openLine.line)}
           onScored={openLine.onScored}
         />
       )}
