@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser } from "@playwright/test";
+import { pcmWav } from "../server/testing/wav.ts";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
 
 const FILE_RATE = 44100;
@@ -10,24 +11,15 @@ const FILE_RATE = 44100;
 /** Four seconds of a 440 Hz tone in bursts, like syllables: 250 ms on, 150 ms off. */
 export function microphoneWav(): Buffer {
   const n = FILE_RATE * 4;
-  const wav = Buffer.alloc(44 + 2 * n);
-  wav.write("RIFF", 0, "latin1");
-  wav.writeUInt32LE(36 + 2 * n, 4);
-  wav.write("WAVEfmt ", 8, "latin1");
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(FILE_RATE, 24);
-  wav.writeUInt32LE(2 * FILE_RATE, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write("data", 36, "latin1");
-  wav.writeUInt32LE(2 * n, 40);
-  for (let k = 0; k < n; k++) {
-    const on = (k / FILE_RATE) % 0.4 < 0.25;
-    wav.writeInt16LE(on ? Math.round(16000 * Math.sin((2 * Math.PI * 440 * k) / FILE_RATE)) : 0, 44 + 2 * k);
-  }
-  return wav;
+  return pcmWav(2 * n, {
+    rate: FILE_RATE,
+    fill: (data) => {
+      for (let k = 0; k < n; k++) {
+        const on = (k / FILE_RATE) % 0.4 < 0.25;
+        data.writeInt16LE(on ? Math.round(16000 * Math.sin((2 * Math.PI * 440 * k) / FILE_RATE)) : 0, 2 * k);
+      }
+    },
+  });
 }
 
 /** Stands in for the browser's recogniser, which would need the network: it hears one phrase soon after starting. */

@@ -2,6 +2,7 @@ import type { Browser, Page } from "@playwright/test";
 import { openApp } from "./app.ts";
 import { expect, signIn, startServer, test, type StandInServer } from "./fixtures.ts";
 import { launchWithMicrophone, stubRecognition } from "./microphone.ts";
+import { pcmWav } from "../server/testing/wav.ts";
 
 // A take is scored in the player itself, so this file launches its own browser with a fake microphone.
 test.describe.configure({ mode: "serial" });
@@ -13,21 +14,7 @@ const SEEDED_LINE = "Up above the world so high,";
 
 /** The shortest recording the server takes: a WAV header and a few silent samples. */
 function tinyWavBase64(): string {
-  const samples = 160;
-  const wav = Buffer.alloc(44 + 2 * samples);
-  wav.write("RIFF", 0, "latin1");
-  wav.writeUInt32LE(36 + 2 * samples, 4);
-  wav.write("WAVEfmt ", 8, "latin1");
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(16000, 24);
-  wav.writeUInt32LE(32000, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write("data", 36, "latin1");
-  wav.writeUInt32LE(2 * samples, 40);
-  return wav.toString("base64");
+  return pcmWav(2 * 160).toString("base64");
 }
 
 /** Records what the page hands to the system share sheet. */

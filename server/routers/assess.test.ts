@@ -3,23 +3,11 @@ import { readSettings } from "../config.ts";
 import { DEMO_LEARNER_PHONE } from "../seed/index.ts";
 import { createTestServer, sessionCaller, TEST_LEARNER_PASSWORD } from "../testing/harness.ts";
 import { FIXED_PROVIDER, MAX_WAV_BYTES } from "./assess.ts";
+import { pcmWav } from "../testing/wav.ts";
 
 /** A WAV header as the client writes it, followed by `dataBytes` of silence. */
-function wav(dataBytes: number, { rate = 16000, channels = 1 } = {}): string {
-  const bytes = Buffer.alloc(44 + dataBytes);
-  bytes.write("RIFF", 0, "latin1");
-  bytes.writeUInt32LE(36 + dataBytes, 4);
-  bytes.write("WAVEfmt ", 8, "latin1");
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(channels, 22);
-  bytes.writeUInt32LE(rate, 24);
-  bytes.writeUInt32LE(rate * 2 * channels, 28);
-  bytes.writeUInt16LE(2 * channels, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write("data", 36, "latin1");
-  bytes.writeUInt32LE(dataBytes, 40);
-  return bytes.toString("base64");
+function wav(dataBytes: number, format: { rate?: number; channels?: number } = {}): string {
+  return pcmWav(dataBytes, format).toString("base64");
 }
 
 const ONE_SECOND = wav(32000);

@@ -9,24 +9,11 @@ import { mediaDir } from "../media/store.ts";
 import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE } from "../seed/index.ts";
 import { createTestServer, sessionCaller, TEST_ADMIN_PASSWORD, TEST_LEARNER_PASSWORD, type TestServer } from "../testing/harness.ts";
 import { MAX_AUDIO_BASE64_CHARS } from "./assess.ts";
+import { pcmWav } from "../testing/wav.ts";
 
 /** A 16 kHz mono WAV whose samples count up, so that any slice of it can be recognised. */
 function wav(dataBytes: number): Buffer {
-  const bytes = Buffer.alloc(44 + dataBytes);
-  bytes.write("RIFF", 0, "latin1");
-  bytes.writeUInt32LE(36 + dataBytes, 4);
-  bytes.write("WAVEfmt ", 8, "latin1");
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(16000, 24);
-  bytes.writeUInt32LE(32000, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write("data", 36, "latin1");
-  bytes.writeUInt32LE(dataBytes, 40);
-  for (let k = 44; k < bytes.length; k++) bytes[k] = k % 251;
-  return bytes;
+  return pcmWav(dataBytes, { fill: (data) => data.forEach((_, k) => (data[k] = (k + 44) % 251)) });
 }
 
 const TAKE = wav(3200);

@@ -61,6 +61,12 @@ export function useRequireAuth(): { authed: boolean; isLoading: boolean } {
   return { authed, isLoading };
 }
 
+/** A community page that only a signed-in learner sees: a guest gets the notice and is sent to sign in. */
+export function ImPage({ children, anim = true }: { children: ReactNode; anim?: boolean }) {
+  const { authed, isLoading } = useRequireAuth();
+  return <ImShell anim={anim}>{isLoading || !authed ? <LoginRequired /> : children}</ImShell>;
+}
+
 /** What a guest sees until the sign-in page takes over. */
 export function LoginRequired() {
   return (
