@@ -22,6 +22,17 @@ test.describe("first start on a new device", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("the start button can be scrolled to on a phone held sideways", async ({ page }) => {
+    await page.setViewportSize({ width: 740, height: 360 });
+    await page.goto("/");
+    await page.getByRole("button", { name: /用中文学英语/ }).click();
+    // The learner's own scrolling, not the one a click would do for them.
+    await page.mouse.move(370, 180);
+    await page.mouse.wheel(0, 1000);
+    const start = page.getByRole("button", { name: "开始学习" });
+    await expect.poll(() => start.evaluate((button) => button.getBoundingClientRect().bottom)).toBeLessThanOrEqual(360);
+  });
+
   test("English on the en-en path", async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem("tnlk-path", "en-en"));
     await page.goto("/");

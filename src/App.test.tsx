@@ -313,6 +313,41 @@ describe("overlays and what stays beneath them", () => {
     expect(instance("Scenelark")).toBe("2");
   });
 
+  it.each<[string, () => Promise<void>, string, string]>([
+    [
+      "coach",
+      async () => {
+        await tap(COACH_TAB);
+      },
+      "Coach",
+      "onExit",
+    ],
+    [
+      "tutor",
+      async () => {
+        await tap("我的");
+        await tap("AI外教");
+      },
+      "AiTutor",
+      "onBack",
+    ],
+  ])("an exit of the %s cut off by a change of view does not shorten its next exit", async (_case, open, name, exit) => {
+    show();
+    await leaveCoach();
+    await open();
+    await call(name, exit);
+    await elapse(100);
+    await send("tnlk-goto-view", "sing");
+    expect(page(name)).toBeNull();
+
+    await open();
+    await call(name, exit);
+    await elapse(200); // past the first exit's 240 ms
+    expect(page(name)).toBeInTheDocument();
+    await elapse(40);
+    expect(page(name)).toBeNull();
+  });
+
   it("a roleplay hand-off closes an open item", async () => {
     show("/?content=8");
     await leaveCoach();

@@ -128,15 +128,22 @@ export default function App() {
     };
   }, []);
 
-  const handleCoachExit = () => {
-    dispatch({ type: "coachExitBegin" });
-    later(() => dispatch({ type: "coachExitEnd" }), OVERLAY_EXIT_MS);
-  };
+  // An exit's timer lives exactly as long as its leaving mark: a change of view that cancels the
+  // exit also drops the timer, so it cannot cut a later exit short.
+  useEffect(() => {
+    if (!state.coachLeaving) return;
+    const timer = window.setTimeout(() => dispatch({ type: "coachExitEnd" }), OVERLAY_EXIT_MS);
+    return () => window.clearTimeout(timer);
+  }, [state.coachLeaving]);
 
-  const handleTutorBack = () => {
-    dispatch({ type: "tutorExitBegin" });
-    later(() => dispatch({ type: "tutorExitEnd" }), OVERLAY_EXIT_MS);
-  };
+  useEffect(() => {
+    if (!state.tutorLeaving) return;
+    const timer = window.setTimeout(() => dispatch({ type: "tutorExitEnd" }), OVERLAY_EXIT_MS);
+    return () => window.clearTimeout(timer);
+  }, [state.tutorLeaving]);
+
+  const handleCoachExit = () => dispatch({ type: "coachExitBegin" });
+  const handleTutorBack = () => dispatch({ type: "tutorExitBegin" });
 
   const handleCoachGo = (type: string, target: string | undefined) => {
     dispatch({ type: "coachGo", cardType: type, target });
@@ -213,7 +220,10 @@ export default function App() {
     return (
       <>
         <div className={COLUMN_CLASS}>
-          <Onboarding />
+          {/* Scrolls, so that the start button stays reachable on a short (landscape) screen. */}
+          <div className="min-h-0 flex-1 overflow-y-auto">
+            <Onboarding />
+          </div>
         </div>
         {sharedResult}
       </>

@@ -59,6 +59,13 @@ describe("social.checkin", () => {
     ]);
   });
 
+  it("keeps a song title past 200 characters cut, not refused", async () => {
+    const server = await createTestServer();
+    const learner = await signedIn(server);
+    await learner.social.checkin({ kind: "sing", score: 80, title: "啦".repeat(250) });
+    expect(server.db.prepare("SELECT title FROM social_checkins").get()).toEqual({ title: "啦".repeat(200) });
+  });
+
   it("counts the days in a row with any kind of check-in, and starts again after a missed day", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const server = await createTestServer();

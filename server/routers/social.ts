@@ -1,12 +1,19 @@
 import { z } from "zod";
 import { learnerProcedure, router } from "../trpc.ts";
 
+const TITLE_MAX_CHARS = 200;
+
 /** A learning check-in: a sung performance from its summary, or a tutor call from its report. */
 export const checkinInput = z.discriminatedUnion("kind", [
   z.object({
     kind: z.literal("sing"),
     score: z.number().min(0, "分数无效").max(100, "分数无效"),
-    title: z.string().trim().max(200, "标题过长"),
+    // A long song title is kept cut rather than refused, so every song can be checked in.
+    title: z
+      .string()
+      .trim()
+      .max(2000, "标题过长")
+      .transform((title) => [...title].slice(0, TITLE_MAX_CHARS).join("")),
   }),
   z.object({
     kind: z.literal("call"),

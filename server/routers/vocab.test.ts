@@ -71,7 +71,7 @@ describe("vocab", () => {
 
   it.each([
     ["an empty word", { word: "   " }, "BAD_REQUEST"],
-    ["a word of over 200 characters", { word: "a".repeat(201) }, "BAD_REQUEST"],
+    ["a word of over 2000 characters", { word: "a".repeat(2001) }, "BAD_REQUEST"],
     ["a missing content item", { word: "star", sourceContentId: 9999 }, "NOT_FOUND"],
     ["a missing line", { word: "star", sourceLineId: 9999 }, "BAD_REQUEST"],
   ])("refuses %s", async (_case, input, code) => {

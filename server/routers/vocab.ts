@@ -39,7 +39,8 @@ function toVocabEntry(row: EntryRow): VocabEntry {
 const SELECT_ENTRY = "SELECT id, word, phonetic, meaning_zh, meaning_en, source_content_id, source_line_id FROM vocab_entries";
 
 const addInput = z.object({
-  word: z.string().trim().min(1, "单词不能为空").max(200, "单词过长"),
+  // Sentence notes are saved as words too, so a word may be a whole sentence.
+  word: z.string().trim().min(1, "单词不能为空").max(2000, "单词过长"),
   phonetic: z.string().trim().max(200, "音标过长").optional(),
   meaningZh: z.string().trim().max(2000, "释义过长").optional(),
   meaningEn: z.string().trim().max(2000, "释义过长").optional(),

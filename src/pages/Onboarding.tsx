@@ -43,7 +43,7 @@ export function Onboarding() {
   }
 
   return (
-    <section className="mx-auto flex min-h-dvh w-full max-w-[448px] flex-col items-center justify-center bg-cream px-6 py-10 text-center">
+    <section className="mx-auto flex min-h-full w-full max-w-[448px] flex-col items-center justify-center bg-cream px-6 py-10 text-center">
       <div
         className={`flex size-20 items-center justify-center rounded-3xl bg-linear-to-br ${BRAND_GRADIENT} text-4xl shadow-lg`}
         aria-hidden

@@ -122,6 +122,17 @@ describe("scoreOffline", () => {
     expect(scoreOffline(words, words, SPOKEN_SECOND).fluency).toBe(64);
   });
 
+  it.each([
+    // Stability 0 (one loud frame among nine faint ones): 0.82 x 75 = 61.5.
+    ["accuracy", "one two three four", "one two three", testAudio(1000, runs([0, 10 * FRAME], [0.02, 9 * FRAME], [1, FRAME])), 62],
+    // Nothing heard, 10 of 50 frames voiced: 96 - 29.7 - 65 x 0.52 = 32.5.
+    ["fluency", "one two", "", testAudio(1000, runs([0, 40 * FRAME], [0.05, 10 * FRAME])), 33],
+    // Accuracy 18, fluency 51, completeness 33: 10.8 + 12.75 + 4.95 = 28.5.
+    ["score", "one two three", "la", testAudio(1000, runs([0, 25 * FRAME], [0.05, 10 * FRAME])), 29],
+  ] as const)("rounds a %s of exactly one half upward", (field, reference, transcript, audio, expected) => {
+    expect(scoreOffline(reference, transcript, audio)[field]).toBe(expected);
+  });
+
   it("gives no words and completeness 0 for a reference without letters", () => {
     expect(scoreOffline("1, 2, 3!", "one two three", SPOKEN_SECOND)).toMatchObject({ words: [], completeness: 0 });
   });

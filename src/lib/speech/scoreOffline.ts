@@ -18,6 +18,16 @@ const GOOD_FROM = 80;
 const FAIR_FROM = 60;
 const REPLACED_SCORE = 62;
 const MISSING_SCORE = 35;
+/** Far above the error of a few double operations on scores, far below any real difference between two. */
+const ROUNDING_SLACK = 1e-9;
+
+/**
+ * Nearest integer, halves upward. Weighted sums that are exactly x.5 come out a
+ * hair under it in binary (0.82 x 75 is 61.49999…), and must still go up.
+ */
+function roundScore(value: number): number {
+  return Math.round(value + ROUNDING_SLACK);
+}
 
 /**
  * The lower-cased word tokens of a text: runs of a-z with at most one inner
@@ -119,7 +129,7 @@ export function analyzeVoicing(audio: DecodedAudio): VoicingStats {
   return {
     voicedSeconds: voiced.length * FRAME_S,
     pauseRatio: clampScore(1 - voiced.length / Math.max(1, energies.length), 0, 1),
-    stability: clampScore(Math.round(100 - (STABILITY_SLOPE * deviation) / Math.max(mean, 0.001))),
+    stability: clampScore(roundScore(100 - (STABILITY_SLOPE * deviation) / Math.max(mean, 0.001))),
   };
 }
 
@@ -147,16 +157,16 @@ export function scoreOffline(reference: string, transcript: string, audio: Decod
   const minutes = Math.max(voicing.voicedSeconds / 60, 1 / 60);
   const pacePenalty = Math.min(PACE_CAP, PACE_SLOPE * Math.abs(spoken / minutes - TARGET_WPM));
   const pausePenalty = PAUSE_SLOPE * Math.max(0, voicing.pauseRatio - PAUSE_ALLOWANCE);
-  const fluency = clampScore(Math.round(FLUENCY_BASE - pacePenalty - pausePenalty));
+  const fluency = clampScore(roundScore(FLUENCY_BASE - pacePenalty - pausePenalty));
   const accuracy = clampScore(
-    Math.round(heard ? 0.82 * alignment.similarity + 0.18 * voicing.stability : 0.55 * voicing.stability),
+    roundScore(heard ? 0.82 * alignment.similarity + 0.18 * voicing.stability : 0.55 * voicing.stability),
   );
   const completeness = heard ? alignment.completeness : 0;
   const words = scoreTokens(reference).map((word, index) => wordScore(word, index, heard, alignment.statuses[index]));
 
   return {
     provider: LOCAL_PROVIDER,
-    score: clampScore(Math.round(0.6 * accuracy + 0.25 * fluency + 0.15 * completeness)),
+    score: clampScore(roundScore(0.6 * accuracy + 0.25 * fluency + 0.15 * completeness)),
     accuracy,
     fluency,
     completeness,

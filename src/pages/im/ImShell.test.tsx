@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from "react-router-dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServer, inProcessFetch } from "../../../server/testing/harness.ts";
@@ -64,6 +64,16 @@ function Where() {
       </button>
     </>
   );
+}
+
+/** A page's own timer: counts seconds while it stays mounted. */
+function Ticker() {
+  const [ticks, setTicks] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTicks((n) => n + 1), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return <p>ticks {ticks}</p>;
 }
 
 let Wrapper: (props: { children: ReactNode }) => ReactNode;
@@ -163,9 +173,32 @@ describe("the tool switch", () => {
     session.set({ isLoading: false });
     open("/im");
     expect(screen.getByText("好友功能维护中")).toBeInTheDocument();
-    expect(screen.queryByText("请先登录")).not.toBeInTheDocument();
+    expect(screen.getByText("请先登录")).not.toBeVisible();
     advance(LOGIN_REDIRECT_MS);
     expect(where()).toBe("/login");
+  });
+
+  it("keeps the page running behind the maintenance screen, and shows it as it stands once im is back", () => {
+    vi.useFakeTimers();
+    tools.flags = { ...tools.flags, im: false };
+    const view = render(
+      <ImShell>
+        <Ticker />
+      </ImShell>,
+      { wrapper: MemoryRouter },
+    );
+    expect(screen.getByText("好友功能维护中")).toBeVisible();
+    expect(screen.getByText("ticks 0")).not.toBeVisible();
+    advance(3000);
+
+    tools.flags = { ...tools.flags, im: true };
+    view.rerender(
+      <ImShell>
+        <Ticker />
+      </ImShell>,
+    );
+    expect(screen.queryByText("好友功能维护中")).not.toBeInTheDocument();
+    expect(screen.getByText("ticks 3")).toBeVisible();
   });
 
   it("counts a switch the server does not name as on", () => {

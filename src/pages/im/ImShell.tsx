@@ -29,7 +29,11 @@ export function ImShell({ children, anim = true }: { children: ReactNode; anim?:
   const offline = flags.im === false;
   return (
     <div className={`${SHELL_CLASS}${anim ? "" : " im-no-anim"} mx-auto flex w-full max-w-[448px] flex-col overflow-hidden bg-cream`}>
-      {offline ? <Maintenance /> : children}
+      {offline && <Maintenance />}
+      {/* The page stays mounted behind the notice, so its polls and timers carry on; only its display goes. */}
+      <div hidden={offline} className="contents">
+        {children}
+      </div>
     </div>
   );
 }

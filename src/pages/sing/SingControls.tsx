@@ -1,5 +1,5 @@
 import { Mic, Pause, Play, Square } from "lucide-react";
-import type { MouseEvent } from "react";
+import { useRef, type MouseEvent } from "react";
 import type { SingRate, SingSource, TrackMode } from "./practice.ts";
 
 const CHIP = "rounded-full px-3 py-1 text-xs font-medium transition-colors disabled:opacity-40";
@@ -15,13 +15,15 @@ export interface SingProgressProps {
 
 /** The thin progress bar under the header; its tap area reaches 6 px above and below it. */
 export function SingProgress({ percent, onSeek }: SingProgressProps) {
+  const barRef = useRef<HTMLDivElement>(null);
+  // Measured on the bar itself: the tap area around it is wider by its padding.
   const handleClick = (event: MouseEvent<HTMLDivElement>) => {
-    const rect = event.currentTarget.getBoundingClientRect();
+    const rect = (barRef.current ?? event.currentTarget).getBoundingClientRect();
     onSeek((event.clientX - rect.left) / rect.width);
   };
   return (
     <div data-testid="sing-progress" className="shrink-0 cursor-pointer px-4 py-1.5" onClick={handleClick}>
-      <div className="h-1 overflow-hidden rounded-full bg-white/15">
+      <div ref={barRef} data-testid="sing-progress-bar" className="h-1 overflow-hidden rounded-full bg-white/15">
         <div className="h-full rounded-full bg-brand transition-[width] duration-200" style={{ width: `${percent}%` }} />
       </div>
     </div>

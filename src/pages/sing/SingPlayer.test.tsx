@@ -144,6 +144,10 @@ function openLine(lineId: number): SingLineSheetProps {
   return h.sheet;
 }
 
+function rect(left: number, width: number): DOMRect {
+  return { left, width, top: 0, height: 16, right: left + width, bottom: 16, x: left, y: 0, toJSON: () => ({}) };
+}
+
 const click = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
 const isPlaying = () => screen.queryByRole("button", { name: "pause" }) !== null;
 
@@ -277,13 +281,20 @@ describe("playing and looping a line", () => {
     await renderPlayer(TWINKLE);
     openLine(2);
     click("play line");
-    const bar = screen.getByTestId("sing-progress");
-    bar.getBoundingClientRect = () => ({ left: 0, width: 200, top: 0, height: 16, right: 200, bottom: 16, x: 0, y: 0, toJSON: () => ({}) });
-    fireEvent.click(bar, { clientX: 180 });
+    // The tap area is 16 px wider than the bar on each side; fractions are of the bar.
+    const tapArea = screen.getByTestId("sing-progress");
+    tapArea.getBoundingClientRect = () => rect(0, 232);
+    screen.getByTestId("sing-progress-bar").getBoundingClientRect = () => rect(16, 200);
+    fireEvent.click(tapArea, { clientX: 196 });
     expect(audio().currentTime).toBeCloseTo(29.43); // 0.9 of the song's 32 700 ms
     expect(isPlaying()).toBe(true);
     reportAt(29_600);
     expect(isPlaying()).toBe(false);
+
+    fireEvent.click(tapArea, { clientX: 8 }); // beside the bar's start: clamped to 0
+    expect(audio().currentTime).toBe(0);
+    fireEvent.click(tapArea, { clientX: 216 }); // at the bar's end
+    expect(audio().currentTime).toBeCloseTo(32.7);
   });
 
   it("stops and rewinds with the stop button, and the track's end ends playing", async () => {

@@ -130,6 +130,8 @@ describe("SingSummary", () => {
     expect(screen.getByRole("status")).toBeInTheDocument();
 
     await waitFor(() => expect(total()).toBeInTheDocument());
+    // Over the player, in its phone column.
+    expect(screen.getByRole("dialog")).toHaveClass("fixed", "inset-0", "max-w-[448px]");
     runFrame(5000);
     expect(total()).toHaveTextContent(/^0$/);
     runFrame(5300); // 80 × (1 − (2/3)³) = 56.3

@@ -123,7 +123,7 @@ export function SingSummary({ attemptId, onClose, onAgain }: SingSummaryProps) {
       role="dialog"
       aria-modal="true"
       aria-label={t("sing.summaryTitle")}
-      className={`fixed inset-0 ${LAYER_CLASS.overlay} overflow-y-auto text-white`}
+      className={`fixed inset-0 ${LAYER_CLASS.overlay} mx-auto w-full max-w-[448px] overflow-y-auto text-white`}
       style={GROUND}
     >
       <div className="mx-auto flex min-h-full w-full max-w-md flex-col px-5 pb-10">

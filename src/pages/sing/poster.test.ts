@@ -66,6 +66,7 @@ interface Drawn {
 function recordingCanvas() {
   const texts: Drawn[] = [];
   const images: unknown[][] = [];
+  const fills: unknown[] = [];
   const ctx = {
     font: "",
     fillStyle: "" as unknown,
@@ -83,7 +84,9 @@ function recordingCanvas() {
     arcTo: vi.fn(),
     moveTo: vi.fn(),
     closePath: vi.fn(),
-    fill: vi.fn(),
+    fill() {
+      fills.push(this.fillStyle);
+    },
     clip: vi.fn(),
     save: vi.fn(),
     restore: vi.fn(),
@@ -94,7 +97,7 @@ function recordingCanvas() {
     getContext: () => ctx as unknown as CanvasRenderingContext2D,
     toDataURL: (type) => `data:${type};base64,POSTER`,
   };
-  return { canvas, ctx, texts, images };
+  return { canvas, ctx, texts, images, fills };
 }
 
 const summary: SingSummaryData = {
@@ -141,6 +144,44 @@ describe("drawSingPoster", () => {
     ]);
     expect(texts[1].text).toHaveLength(30);
     expect(texts.find((drawn) => drawn.y === 760)?.fill).toBe("#FFE066");
+  });
+
+  it("lays the ground, the two discs, the rounded cover and the colour of every text where they belong", async () => {
+    const { ctx, texts, fills, done } = drawWith(summary);
+    await done;
+    expect(ctx.createLinearGradient).toHaveBeenCalledExactlyOnceWith(0, 0, 750, 1100);
+    const ground = ctx.createLinearGradient.mock.results[0].value as { addColorStop: ReturnType<typeof vi.fn> };
+    expect(ground.addColorStop.mock.calls).toEqual([
+      [0, "#2B6BF0"],
+      [1, "#7A5CFF"],
+    ]);
+    expect(ctx.fillRect).toHaveBeenCalledWith(0, 0, 750, 1100);
+    expect(ctx.arc.mock.calls).toEqual([
+      [640, 120, 180, 0, Math.PI * 2],
+      [80, 980, 220, 0, Math.PI * 2],
+    ]);
+    expect(fills).toEqual(["rgba(255, 255, 255, 0.08)", "rgba(255, 255, 255, 0.08)"]);
+    // The cover's square (215, 140) to (535, 460), its corners rounded by 32.
+    expect(ctx.moveTo).toHaveBeenCalledExactlyOnceWith(247, 140);
+    expect(ctx.arcTo.mock.calls).toEqual([
+      [535, 140, 535, 460, 32],
+      [535, 460, 215, 460, 32],
+      [215, 460, 215, 140, 32],
+      [215, 140, 535, 140, 32],
+    ]);
+    expect(ctx.clip).toHaveBeenCalledOnce();
+    expect(texts.map(({ y, fill }) => [y, String(fill).replace(/\s/g, "")])).toEqual([
+      [90, "#fff"],
+      [540, "#fff"],
+      [585, "rgba(255,255,255,0.75)"],
+      [760, "#FFE066"],
+      [815, "rgba(255,255,255,0.9)"],
+      [880, "#fff"],
+      [924, "#fff"],
+      [1000, "rgba(255,255,255,0.85)"],
+      [1040, "rgba(255,255,255,0.6)"],
+      [1072, "rgba(255,255,255,0.6)"],
+    ]);
   });
 
   it("leaves out the cover that fails, an empty Chinese title and a missing invitation code", async () => {

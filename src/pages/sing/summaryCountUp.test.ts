@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { COUNT_UP_MS, countUpValue } from "./summaryCountUp.ts";
+import { act, renderHook } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { COUNT_UP_MS, countUpValue, useCountUp } from "./summaryCountUp.ts";
 
 describe("countUpValue", () => {
   it.each([
@@ -19,5 +20,26 @@ describe("countUpValue", () => {
     const values = Array.from({ length: 91 }, (_, i) => countUpValue(100, i * 10));
     expect(values).toEqual([...values].sort((a, b) => a - b));
     expect(values.at(-1)).toBe(100);
+  });
+});
+
+describe("useCountUp", () => {
+  it("counts each summary from 0, never opening on the last one's total", () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    const runFrame = (at: number) => act(() => frames.shift()?.(at));
+    const { result, rerender } = renderHook(({ summary }) => useCountUp(summary), { initialProps: { summary: { total: 80 } as { total: number } | null } });
+    runFrame(0);
+    runFrame(COUNT_UP_MS);
+    expect(result.current).toBe(80);
+
+    rerender({ summary: null });
+    expect(result.current).toBe(0);
+    rerender({ summary: { total: 50 } });
+    expect(result.current).toBe(0);
+    runFrame(2000);
+    runFrame(2000 + COUNT_UP_MS);
+    expect(result.current).toBe(50);
+    vi.restoreAllMocks();
   });
 });

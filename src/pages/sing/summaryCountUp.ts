@@ -12,7 +12,11 @@ export function countUpValue(total: number, elapsedMs: number): number {
 export function useCountUp(summary: { total: number } | null): number {
   const [shown, setShown] = useState(0);
   useEffect(() => {
-    if (summary === null) return;
+    // Back to 0 while the next summary loads, so it never opens on the last one's total.
+    if (summary === null) {
+      setShown(0);
+      return;
+    }
     const { total } = summary;
     let frame = 0;
     // The clock starts on the first frame, so it is the frames' own clock that is read throughout.
