@@ -12,11 +12,12 @@ let base: string;
 let server: http.Server;
 let deps: TestServer;
 let genDir: string;
+let dataDir: string;
 
 beforeAll(async () => {
   const seeded = await createTestServer();
   // Its own media folder, so that what is generated here can be counted.
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tnlk-media-"));
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tnlk-media-"));
   deps = { ...seeded, settings: { ...seeded.settings, dbFile: path.join(dataDir, "tunelark.db"), dataDir } };
   genDir = path.join(dataDir, "media", "gen");
   fs.mkdirSync(path.join(dataDir, "media", "uploads"), { recursive: true });
@@ -28,7 +29,10 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
 
 function item(titleEn: string): { id: number; durationMs: number } {
   return deps.db.prepare("SELECT id, duration_ms AS durationMs FROM content_items WHERE title_en = ?").get(titleEn) as {
