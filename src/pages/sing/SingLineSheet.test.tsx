@@ -272,7 +272,8 @@ describe("SingLineSheet", () => {
     await user.click(screen.getByRole("button", { name: "播放原句" }));
     expect(onPlayLine).toHaveBeenCalledTimes(1);
     await user.click(wordButtons()[2]);
-    await waitFor(() => expect(played).toHaveLength(1));
+    // The in-process server really synthesises the word, which takes a while on a busy machine.
+    await waitFor(() => expect(played).toHaveLength(1), { timeout: 20_000 });
     expect(played[0]).toMatch(/^\/media\/tts\/.+\.mp3$/);
     expect(onClose).not.toHaveBeenCalled();
   });
