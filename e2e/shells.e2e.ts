@@ -2,16 +2,26 @@ import { ADMIN_PASSWORD, ADMIN_PHONE, expect, signIn, test } from "./fixtures.ts
 
 test.describe("the community shell", () => {
   test("sends a guest on /im to /login after 800 ms, replacing the community entry", async ({ page, pageErrors }) => {
+    // Both moments are taken on the page's own clock, so a busy test machine cannot blur them.
+    await page.addInitScript(() => {
+      const replace = history.replaceState.bind(history);
+      history.replaceState = (data, unused, url) => {
+        if (String(url).endsWith("/login")) Object.assign(window, { loginReplacedAt: performance.now() });
+        replace(data, unused, url);
+      };
+    });
     await page.goto("/");
-    const sessionChecked = page.waitForResponse((r) => r.url().includes("/api/trpc/auth.me"));
     await page.goto("/im");
     await expect(page.getByText("请先登录")).toBeVisible();
-    await sessionChecked;
-    const answeredAt = Date.now();
     expect(new URL(page.url()).pathname).toBe("/im");
 
     await page.waitForURL("**/login");
-    expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(700);
+    const waited = await page.evaluate(() => {
+      const answers = performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/api/trpc/auth.me"));
+      const answeredAt = (answers[0] as PerformanceResourceTiming).responseEnd;
+      return (window as unknown as { loginReplacedAt: number }).loginReplacedAt - answeredAt;
+    });
+    expect(waited).toBeGreaterThanOrEqual(790);
 
     await page.goBack();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/");

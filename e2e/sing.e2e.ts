@@ -52,8 +52,9 @@ test.describe("the sing tab", () => {
     // The line plays alone and stops at its end.
     await expect.poll(async () => (await track(page)).paused, { timeout: 8000 }).toBe(true);
     const stopped = await track(page);
+    // It stops at the first position report past the line's end; reports come a few times a second.
     expect(stopped.time).toBeGreaterThan(11.8);
-    expect(stopped.time).toBeLessThan(12.4);
+    expect(stopped.time).toBeLessThan(13);
     await expect(page.getByRole("button", { name: "play" })).toBeVisible();
 
     // With loop-one the line starts again instead of stopping.
