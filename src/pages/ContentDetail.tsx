@@ -9,7 +9,7 @@ import { DetailHeader } from "./detail/DetailHeader.tsx";
 import { vocabAddInput } from "./detail/detailRules.ts";
 import { LineList } from "./detail/LineList.tsx";
 import { NoteSheet } from "./detail/NoteSheet.tsx";
-import { useContentDetail } from "./detail/useContentDetail.ts";
+import { useContentDetail } from "../lib/content/useContentDetail.ts";
 import { useDetailPlayback } from "./detail/useDetailPlayback.ts";
 
 export interface ContentDetailProps {

@@ -1,11 +1,5 @@
 import { useCallback, useRef, type RefObject } from "react";
 
-/** Starts playback; a refusal is ignored, as the pages that use this keep their own "playing" mark. */
-export function playQuietly(audio: HTMLMediaElement): void {
-  // Refused playback (autoplay rules, a missing file) is best-effort: nothing to tell the learner.
-  audio.play().catch(() => {});
-}
-
 /**
  * Binds one `<audio>` element of a page to a track: `ref` goes on the element, `element`
  * reaches it from handlers. The element gets its address when it is attached and is

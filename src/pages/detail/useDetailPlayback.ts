@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ContentDetailData, ContentLine } from "../../lib/content/types.ts";
 import { lineAtTime, mainTrackOf, originalTrackOf, reachedSentenceEnd, sentenceEndOf } from "./detailRules.ts";
-import { playQuietly, useAudioTrack } from "./useAudioTrack.ts";
+import { playQuietly } from "../../lib/audio/playQuietly.ts";
+import { useAudioTrack } from "./useAudioTrack.ts";
 import { useSpeaker } from "./useSpeaker.ts";
 
 const NO_LINES: ContentLine[] = [];

@@ -22,8 +22,8 @@ import { SingLineSheet } from "./SingLineSheet.tsx";
 import { SingStaff } from "./SingStaff.tsx";
 import { SingSummary } from "./SingSummary.tsx";
 import { useSingTrack } from "./useSingTrack.ts";
+import { useContentDetail } from "../../lib/content/useContentDetail.ts";
 
-const DETAIL_STALE_MS = 300_000;
 const NO_LINES: ContentLine[] = [];
 // Above the tab bar it covers, beneath every layer that floats over the whole app.
 const PAGE_CLASS =
@@ -44,7 +44,7 @@ interface OpenLine {
 
 /** The practice player of one song: track, speed, line loop, staff, lyrics, line sheet and summary. */
 export function SingPlayer({ id, onBack }: SingPlayerProps) {
-  const detailQuery = rpc.content.detail.useQuery({ id }, { staleTime: DETAIL_STALE_MS });
+  const detailQuery = useContentDetail(id);
   const { isAuthenticated } = useAuth();
   const { t, showZh } = useI18n();
   const { mutate: sendReport } = rpc.practice.report.useMutation();

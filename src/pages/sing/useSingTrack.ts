@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import type { ContentDetailData, ContentLine } from "../../lib/content/types.ts";
 import { rpc } from "../../providers/rpc.ts";
+import { playQuietly } from "../../lib/audio/playQuietly.ts";
 import {
   chooseTrack,
   lineRangeOf,
@@ -18,12 +19,6 @@ import {
 interface PendingSwitch {
   atSeconds: number;
   wasPlaying: boolean;
-}
-
-function playQuietly(audio: HTMLAudioElement): void {
-  audio.play().catch(() => {
-    // a refused start of playback is ignored
-  });
 }
 
 export interface SingTrack {
