@@ -15,7 +15,7 @@ async function main() {
   const vite = dev
     ? await (await import("vite")).createServer({ server: { middlewareMode: true, hmr: { server } }, appType: "spa" })
     : undefined;
-  const handle = createRequestHandler({ db, settings, log, vite });
+  const handle = createRequestHandler({ db, settings, log, now: Date.now, vite });
   server.on("request", (req, res) => void handle(req, res));
 
   server.listen(settings.port, settings.host, () => {

@@ -12,6 +12,8 @@ export interface ServerDeps {
   settings: ServerSettings;
   /** The stand-in's console; its only line to the outside world. */
   log: (line: string) => void;
+  /** The one clock of the server, in ms since the epoch; tests move it. */
+  now: () => number;
 }
 
 export interface Context extends ServerDeps {

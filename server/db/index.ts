@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { SCHEMA } from "./schema.ts";
+import { migrate } from "./migrations/index.ts";
 
 export type Db = Database.Database;
 
@@ -11,7 +11,7 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  db.exec(SCHEMA);
+  migrate(db);
   return db;
 }
 

@@ -12,6 +12,8 @@ export const TEST_ADMIN_PASSWORD = "admin-pass-1";
 export interface TestServer extends ServerDeps {
   /** Everything the server printed on its console. */
   lines: string[];
+  /** Moves the server's clock forward (or back) by this many ms. */
+  advance: (ms: number) => void;
 }
 
 /** A seeded stand-in on an in-memory database, with known demo passwords. */
@@ -21,7 +23,8 @@ export async function createTestServer(): Promise<TestServer> {
   const db = openDatabase(":memory:");
   const log = (line: string) => void lines.push(line);
   await seedIfEmpty(db, { demoPassword: TEST_LEARNER_PASSWORD, adminPassword: TEST_ADMIN_PASSWORD, log });
-  return { db, settings, log, lines };
+  let offset = 0;
+  return { db, settings, log, lines, now: () => Date.now() + offset, advance: (ms) => void (offset += ms) };
 }
 
 /** Picks the session token out of a Set-Cookie value; an expired cookie clears it. */
