@@ -2,20 +2,24 @@ import http from "node:http";
 import { readSettings } from "./config.ts";
 import { openDatabase } from "./db/index.ts";
 import { createRequestHandler } from "./http/app.ts";
-import { seedIfEmpty } from "./seed/index.ts";
+import { demoPasswordHashes } from "./seed/index.ts";
 
 async function main() {
   const dev = process.argv.includes("--dev");
   const settings = readSettings();
   const log = (line: string) => console.log(line);
-  const db = openDatabase(settings.dbFile);
-  await seedIfEmpty(db, { demoPassword: settings.demoPassword, adminPassword: settings.adminPassword, log });
+  const now = Date.now;
+  const db = openDatabase(settings.dbFile, {
+    ...demoPasswordHashes({ demoPassword: settings.demoPassword, adminPassword: settings.adminPassword, log }),
+    log,
+    now,
+  });
 
   const server = http.createServer();
   const vite = dev
     ? await (await import("vite")).createServer({ server: { middlewareMode: true, hmr: { server } }, appType: "spa" })
     : undefined;
-  const handle = createRequestHandler({ db, settings, log, now: Date.now, vite });
+  const handle = createRequestHandler({ db, settings, log, now, vite });
   server.on("request", (req, res) => void handle(req, res));
 
   server.listen(settings.port, settings.host, () => {

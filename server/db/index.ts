@@ -1,17 +1,22 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { migrate } from "./migrations/index.ts";
+import { migrate, type MigrationContext } from "./migrations/index.ts";
 
 export type Db = Database.Database;
 
-/** Opens (creating when needed) the database file, or an in-memory one for ":memory:". */
-export function openDatabase(file: string): Db {
+/** Opens (creating when needed) the database file, or an in-memory one for ":memory:", and brings it up to date. */
+export function openDatabase(file: string, context: MigrationContext): Db {
   if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  migrate(db);
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    migrate(db, context);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return db;
 }
 

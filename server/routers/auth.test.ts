@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE, seedIfEmpty } from "../seed/index.ts";
+import { openDatabase } from "../db/index.ts";
+import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE, demoPasswordHashes } from "../seed/index.ts";
 import {
   createTestServer,
   sessionCaller,
@@ -68,16 +69,17 @@ describe("demo data", () => {
   it("seeds once and prints generated passwords only when none were set", async () => {
     const server = await createTestServer();
     expect(server.lines.join("\n")).not.toContain(TEST_LEARNER_PASSWORD);
-    expect(await seedIfEmpty(server.db, { demoPassword: undefined, adminPassword: undefined, log: server.log })).toBe(false);
     expect(server.lines).toEqual([]);
 
-    const fresh = await createTestServer();
-    fresh.db.exec("DELETE FROM meta; DELETE FROM users;");
-    await seedIfEmpty(fresh.db, { demoPassword: undefined, adminPassword: undefined, log: fresh.log });
-    expect(fresh.lines).toEqual([
+    const lines: string[] = [];
+    const log = (line: string) => void lines.push(line);
+    const context = { ...demoPasswordHashes({ demoPassword: undefined, adminPassword: undefined, log }), log, now: Date.now };
+    const fresh = openDatabase(":memory:", context);
+    expect(lines).toEqual([
       expect.stringMatching(new RegExp(`^Demo learner ${DEMO_LEARNER_PHONE}, generated password: \\S{12}$`)),
       expect.stringMatching(new RegExp(`^Demo admin ${DEMO_ADMIN_PHONE}, generated password: \\S{12}$`)),
     ]);
+    expect(fresh.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 2 });
   });
 
   it("gives the demo accounts valid mainland numbers and distinct invitation codes", async () => {

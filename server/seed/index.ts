@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { hashPassword } from "../auth/passwords.ts";
+import { hashPasswordSync } from "../auth/passwords.ts";
 import { readMeta, writeMeta, type Db } from "../db/index.ts";
+import type { MigrationContext } from "../db/migrations/index.ts";
 import { insertUser } from "../db/users.ts";
 import { seedContent } from "./content.ts";
 
@@ -8,7 +9,7 @@ export const DEMO_LEARNER_PHONE = "13800138000";
 export const DEMO_ADMIN_PHONE = "13900139000";
 const SEEDED_KEY = "seeded";
 
-export interface SeedOptions {
+export interface DemoPasswords {
   demoPassword: string | undefined;
   adminPassword: string | undefined;
   log: (line: string) => void;
@@ -26,23 +27,33 @@ function generatedPassword(): string {
   return randomBytes(9).toString("base64url");
 }
 
-/** Seeds the demo data once, on the first start of a database. Returns whether it seeded. */
-export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
-  if (readMeta(db, SEEDED_KEY)) return false;
+/**
+ * The demo password hashes, each made once and only when a step asks for it. A password nobody chose is
+ * generated then and printed once: the one deliberate disclosure, since it must reach the operator.
+ */
+export function demoPasswordHashes(options: DemoPasswords): Pick<MigrationContext, "demoLearnerPasswordHash" | "demoAdminPasswordHash"> {
+  const lazyHash = (given: string | undefined, label: string, phone: string) => {
+    let hash: string | undefined;
+    return () => {
+      if (hash === undefined) {
+        const password = given ?? generatedPassword();
+        hash = hashPasswordSync(password);
+        if (!given) options.log(`Demo ${label} ${phone}, generated password: ${password}`);
+      }
+      return hash;
+    };
+  };
+  return {
+    demoLearnerPasswordHash: lazyHash(options.demoPassword, "learner", DEMO_LEARNER_PHONE),
+    demoAdminPasswordHash: lazyHash(options.adminPassword, "admin", DEMO_ADMIN_PHONE),
+  };
+}
 
-  const learnerPassword = options.demoPassword ?? generatedPassword();
-  const adminPassword = options.adminPassword ?? generatedPassword();
-  const [learnerHash, adminHash] = await Promise.all([hashPassword(learnerPassword), hashPassword(adminPassword)]);
-
-  db.transaction(() => {
-    insertUser(db, { phone: DEMO_LEARNER_PHONE, name: "小云", passwordHash: learnerHash, inviteCode: newInviteCode() });
-    insertUser(db, { phone: DEMO_ADMIN_PHONE, name: "管理员", role: "admin", passwordHash: adminHash, inviteCode: newInviteCode() });
-    seedContent(db);
-    writeMeta(db, SEEDED_KEY, String(Date.now()));
-  })();
-
-  // The one deliberate disclosure: passwords nobody chose must reach the operator once.
-  if (!options.demoPassword) options.log(`Demo learner ${DEMO_LEARNER_PHONE}, generated password: ${learnerPassword}`);
-  if (!options.adminPassword) options.log(`Demo admin ${DEMO_ADMIN_PHONE}, generated password: ${adminPassword}`);
-  return true;
+/** The demo accounts and library, once per database (a database seeded by an earlier build keeps its rows). */
+export function seedDemo(db: Db, context: MigrationContext): void {
+  if (readMeta(db, SEEDED_KEY)) return;
+  insertUser(db, { phone: DEMO_LEARNER_PHONE, name: "小云", passwordHash: context.demoLearnerPasswordHash(), inviteCode: newInviteCode() }, context.now());
+  insertUser(db, { phone: DEMO_ADMIN_PHONE, name: "管理员", role: "admin", passwordHash: context.demoAdminPasswordHash(), inviteCode: newInviteCode() }, context.now());
+  seedContent(db);
+  writeMeta(db, SEEDED_KEY, String(context.now()));
 }

@@ -3,7 +3,7 @@ import { readSettings } from "../config.ts";
 import { openDatabase } from "../db/index.ts";
 import { SESSION_COOKIE } from "../auth/sessions.ts";
 import { appRouter } from "../router.ts";
-import { seedIfEmpty } from "../seed/index.ts";
+import { demoPasswordHashes } from "../seed/index.ts";
 import { createCallerFactory, makeContext, type ServerDeps } from "../trpc.ts";
 
 export const TEST_LEARNER_PASSWORD = "learner-pass-1";
@@ -20,11 +20,15 @@ export interface TestServer extends ServerDeps {
 export async function createTestServer(): Promise<TestServer> {
   const lines: string[] = [];
   const settings = { ...readSettings({}), dbFile: ":memory:" };
-  const db = openDatabase(":memory:");
   const log = (line: string) => void lines.push(line);
-  await seedIfEmpty(db, { demoPassword: TEST_LEARNER_PASSWORD, adminPassword: TEST_ADMIN_PASSWORD, log });
   let offset = 0;
-  return { db, settings, log, lines, now: () => Date.now() + offset, advance: (ms) => void (offset += ms) };
+  const now = () => Date.now() + offset;
+  const db = openDatabase(":memory:", {
+    ...demoPasswordHashes({ demoPassword: TEST_LEARNER_PASSWORD, adminPassword: TEST_ADMIN_PASSWORD, log }),
+    log,
+    now,
+  });
+  return { db, settings, log, lines, now, advance: (ms) => void (offset += ms) };
 }
 
 /** Picks the session token out of a Set-Cookie value; an expired cookie clears it. */
