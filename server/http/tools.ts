@@ -1,8 +1,8 @@
+import { TOOL_KEYS } from "../../shared/tools.ts";
 import type { Db } from "../db/index.ts";
 import type { PlainEndpoint } from "./endpoints.ts";
 
-/** The switchable tools; each one is on until staff switch it off. */
-export const TOOL_KEYS = ["vocab", "wordbook", "aitutor", "scenelark", "im", "sing", "listen"] as const;
+export { TOOL_KEYS };
 
 /** Every tool's switch, a tool without a stored row counting as on. */
 export function readToolFlags(db: Db): Record<string, boolean> {

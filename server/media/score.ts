@@ -1,3 +1,4 @@
+import type { StaffNote } from "../../shared/staff.ts";
 import { lyricWords } from "./words.ts";
 
 // Lays out the demo library's songs and speeches on a track clock, so that the
@@ -23,14 +24,6 @@ export interface SongSeed {
   lines: SongLineSeed[];
 }
 
-export interface StaffNote {
-  s: number;
-  e: number;
-  midi: number;
-  word: string;
-  accent: boolean;
-  slide: boolean;
-}
 
 export interface LaidOutLine {
   seq: number;

@@ -1,3 +1,4 @@
+import type { StaffNote } from "../../shared/staff.ts";
 import { synthesize } from "./espeak.ts";
 import { mixClip, normalize, renderMelody, SAMPLE_RATE, samplesFor, type MelodyNote } from "./synth.ts";
 import { resample } from "./wav.ts";
@@ -51,14 +52,6 @@ export interface TrackPlan {
   voice: (VoiceStyle & { words: VoiceWord[] }) | null;
 }
 
-interface StaffNote {
-  s: number;
-  e: number;
-  midi: number;
-  word: string;
-  slide: boolean;
-  accent: boolean;
-}
 
 const VOICE_PEAK = 0.8;
 const WORD_GAP_MS = 400;

@@ -1,11 +1,8 @@
-// The lyric word rule shared with the client's sing-along views: a run of
-// ASCII letters with at most one inner apostrophe. Word timings, singing marks
-// and generated voices all count a line's words by it.
-const WORD = /[A-Za-z]+(?:'[A-Za-z]+)?/g;
+import { wordsOf } from "../../shared/words.ts";
 
-/** The words of a line, in order. */
+/** The words of a line, in order, by the rule the pages count them by; generated voices sing one per word. */
 export function lyricWords(text: string): string[] {
-  return text.match(WORD) ?? [];
+  return wordsOf(text);
 }
 
 /** A word as notes and lyrics are compared: lower case, letters and apostrophes only. */

@@ -1,6 +1,7 @@
 import { TRPCError } from "@trpc/server";
 import { z } from "zod";
 import { learnerProcedure, router } from "../trpc.ts";
+import { wordsOf } from "../../shared/words.ts";
 
 /** One word of an assessed sentence; `index` counts the reference text's word tokens from 0. */
 export interface WordScore {
@@ -65,7 +66,7 @@ const assessInput = z.object({
 
 /** The reference's word tokens, counted the way the client's pages count their words. */
 export function scoreTokens(text: string): string[] {
-  return (text.match(/[A-Za-z]+(?:'[A-Za-z]+)?/g) ?? []).map((token) => token.toLowerCase());
+  return wordsOf(text).map((token) => token.toLowerCase());
 }
 
 /** A made-up but stable answer for tests: the words cycle through the three statuses, nothing was recognised. */

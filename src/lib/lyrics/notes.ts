@@ -1,17 +1,7 @@
+import type { StaffNote } from "../../../shared/staff.ts";
 import { tokenizeWords } from "./tokenizeWords.ts";
 
-/** One note of a line's melody; times are ms on the track clock. */
-export interface StaffNote {
-  s: number;
-  e: number;
-  /** MIDI note number. */
-  midi: number;
-  /** The lyric word sung on the note; a word held over several notes repeats on each. */
-  word: string;
-  accent: boolean;
-  /** The pitch glides within the word. */
-  slide: boolean;
-}
+export type { StaffNote };
 
 /** The melody of one lyric line, found by the line's `seq`. */
 export interface StaffLine {

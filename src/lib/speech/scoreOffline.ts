@@ -1,5 +1,6 @@
 import { clampScore } from "./clamp.ts";
 import type { AlignmentStatus, AssessResult, DecodedAudio, VoicingStats, WordAlignment, WordScore } from "./types.ts";
+import { wordsOf } from "../../../shared/words.ts";
 
 export const LOCAL_PROVIDER = "browser";
 
@@ -35,7 +36,7 @@ function roundScore(value: number): number {
  * agrees with the words the pages show, whatever else the text holds.
  */
 export function scoreTokens(text: string): string[] {
-  return (text.match(/[A-Za-z]+(?:'[A-Za-z]+)?/g) ?? []).map((token) => token.toLowerCase());
+  return wordsOf(text).map((token) => token.toLowerCase());
 }
 
 const DIAGONAL = 0;

@@ -1,7 +1,8 @@
 import { useMemo } from "react";
 import { useQuery } from "@tanstack/react-query";
+import { TOOL_KEYS, type ToolKey } from "../../../shared/tools.ts";
 
-export type ToolKey = "vocab" | "wordbook" | "aitutor" | "scenelark" | "im" | "sing" | "listen";
+export type { ToolKey };
 
 /** On/off per tool; a missing key counts as on, and keys the server adds pass through. */
 export type ToolFlags = Record<ToolKey, boolean> & Record<string, boolean>;
@@ -17,15 +18,7 @@ const TOOL_FLAGS_URL = "/api/tools";
 export const TOOL_FLAGS_STALE_MS = 60_000;
 const TOOL_FLAGS_RETRY = 1;
 
-export const defaultToolFlags: ToolFlags = {
-  vocab: true,
-  wordbook: true,
-  aitutor: true,
-  scenelark: true,
-  im: true,
-  sing: true,
-  listen: true,
-};
+export const defaultToolFlags: ToolFlags = Object.fromEntries(TOOL_KEYS.map((key) => [key, true])) as ToolFlags;
 
 /** The switchable tools in the order staff see them. */
 export const toolList: readonly ToolEntry[] = [
