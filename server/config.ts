@@ -1,4 +1,5 @@
 import path from "node:path";
+import { PASSWORD_COST } from "./auth/passwords.ts";
 
 /** Settings of the local server, all taken from the environment. */
 export interface ServerSettings {
@@ -14,6 +15,20 @@ export interface ServerSettings {
   assessDeterministic: boolean;
   /** The WeChat sign-in's app id; WeChat sign-in is offered only when it is set. */
   wechatAppId: string | undefined;
+  /** The speech cache's size cap in bytes; the least recently used files go first. */
+  ttsCacheBytes: number;
+  /** New `tts.speak` calls one client may make per minute. */
+  ttsPerMinute: number;
+  /** The scrypt cost N of new password hashes. Always 2^17 from the environment; only test harnesses lower it. */
+  passwordCost: number;
+}
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${text}"`);
+  return value;
 }
 
 const DEFAULT_PORT = 8080;
@@ -33,5 +48,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     adminPassword: env.TNLK_ADMIN_PASSWORD || undefined,
     assessDeterministic: env.TNLK_ASSESS_DETERMINISTIC === "1",
     wechatAppId: env.TNLK_WECHAT_APP_ID || undefined,
+    ttsCacheBytes: Math.round(positiveNumber(env, "TNLK_TTS_CACHE_MB", 200) * 1024 * 1024),
+    ttsPerMinute: Math.floor(positiveNumber(env, "TNLK_TTS_PER_MINUTE", 60)),
+    passwordCost: PASSWORD_COST,
   };
 }

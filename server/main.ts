@@ -10,7 +10,7 @@ async function main() {
   const log = (line: string) => console.log(line);
   const now = Date.now;
   const db = openDatabase(settings.dbFile, {
-    ...demoPasswordHashes({ demoPassword: settings.demoPassword, adminPassword: settings.adminPassword, log }),
+    ...demoPasswordHashes({ demoPassword: settings.demoPassword, adminPassword: settings.adminPassword, log, passwordCost: settings.passwordCost }),
     log,
     now,
   });
@@ -39,6 +39,6 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error(err);
+  console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

@@ -18,17 +18,25 @@ export interface ServerDeps {
 
 export interface Context extends ServerDeps {
   sessionToken: string | undefined;
+  /** The address the request came from, as the socket saw it; what tells guests apart for limits. */
+  clientAddress: string;
   userId: number | null;
   setSessionCookie: (token: string) => void;
   clearSessionCookie: () => void;
 }
 
 /** Builds a request's context from its session cookie, whatever adapter carried the request. */
-export function makeContext(deps: ServerDeps, sessionToken: string | undefined, appendSetCookie: (value: string) => void): Context {
+export function makeContext(
+  deps: ServerDeps,
+  sessionToken: string | undefined,
+  appendSetCookie: (value: string) => void,
+  clientAddress = "local",
+): Context {
   return {
     ...deps,
     sessionToken,
-    userId: sessionUserId(deps.db, sessionToken),
+    clientAddress,
+    userId: sessionUserId(deps.db, sessionToken, deps.now()),
     setSessionCookie: (token) => appendSetCookie(sessionCookie(SESSION_COOKIE, token, SESSION_MAX_AGE_S)),
     clearSessionCookie: () => appendSetCookie(clearedCookie(SESSION_COOKIE)),
   };

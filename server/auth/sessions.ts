@@ -11,7 +11,7 @@ function hashToken(token: string): string {
 }
 
 /** Starts a session for the user and returns the 256-bit token for the cookie. */
-export function createSession(db: Db, userId: number, now = Date.now()): string {
+export function createSession(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString("base64url");
   db.prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
     hashToken(token),
@@ -23,7 +23,7 @@ export function createSession(db: Db, userId: number, now = Date.now()): string 
 }
 
 /** The user id of a live session, or null. */
-export function sessionUserId(db: Db, token: string | undefined, now = Date.now()): number | null {
+export function sessionUserId(db: Db, token: string | undefined, now: number): number | null {
   if (!token) return null;
   const row = db.prepare("SELECT user_id, expires_at FROM sessions WHERE token_hash = ?").get(hashToken(token)) as
     | { user_id: number; expires_at: number }

@@ -1,18 +1,21 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { migrate, type MigrationContext } from "./migrations/index.ts";
+import { migrate, MIGRATIONS, type Migration, type MigrationContext } from "./migrations/index.ts";
 
 export type Db = Database.Database;
 
-/** Opens (creating when needed) the database file, or an in-memory one for ":memory:", and brings it up to date. */
-export function openDatabase(file: string, context: MigrationContext): Db {
+/**
+ * Opens (creating when needed) the database file, or an in-memory one for ":memory:", and brings it up to
+ * date. The steps run before the journal mode is set, so that a failed step leaves the file as it was.
+ */
+export function openDatabase(file: string, context: MigrationContext, migrations: readonly Migration[] = MIGRATIONS): Db {
   if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   try {
-    db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
-    migrate(db, context);
+    migrate(db, context, migrations);
+    db.pragma("journal_mode = WAL");
   } catch (err) {
     db.close();
     throw err;

@@ -54,7 +54,7 @@ export interface NewUser {
   inviteCode: string;
 }
 
-export function insertUser(db: Db, user: NewUser, now = Date.now()): number {
+export function insertUser(db: Db, user: NewUser, now: number): number {
   const info = db
     .prepare("INSERT INTO users (phone, name, role, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?, ?, ?)")
     .run(user.phone, user.name, user.role ?? "user", user.passwordHash, user.inviteCode, now);

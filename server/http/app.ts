@@ -9,11 +9,25 @@ import { appRouter } from "../router.ts";
 import { makeContext, type ServerDeps } from "../trpc.ts";
 import { readCookie } from "./cookies.ts";
 import { plainEndpoints, sendJson, type PlainEndpoint } from "./endpoints.ts";
+import { compressWhenLarge } from "./compression.ts";
 import { isFile, resolveInside, sendFile } from "./static.ts";
 
 const RPC_PREFIX = "/api/trpc/";
 // A 60 s recording in base64 is about 2.6 MB; leave room for the rest of the input.
 const MAX_RPC_BODY_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The page shell's policy: the app loads only its own scripts, styles and fonts; pictures and sound may
+ * also be data or blob addresses (posters, recordings); no plugins, no <base>, and no framing.
+ */
+export const SHELL_CSP =
+  "default-src 'self'; img-src 'self' data: blob:; media-src 'self' data: blob:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+/** Headers every answer carries. */
+function setCommonHeaders(res: ServerResponse): void {
+  res.setHeader("X-Content-Type-Options", "nosniff");
+  res.setHeader("Referrer-Policy", "same-origin");
+}
 
 export interface AppOptions extends ServerDeps {
   /** Present in development: Vite serves the client with hot reload. */
@@ -55,8 +69,15 @@ export function createRequestHandler(options: AppOptions) {
       path: pathname.slice(RPC_PREFIX.length),
       router: appRouter,
       maxBodySize: MAX_RPC_BODY_BYTES,
+      // One call per request: the client never batches, and a batch would let one request carry many guesses.
+      allowBatching: false,
       createContext: ({ req, res }) =>
-        makeContext(deps, readCookie(req, SESSION_COOKIE), (value) => res.appendHeader("Set-Cookie", value)),
+        makeContext(
+          deps,
+          readCookie(req, SESSION_COOKIE),
+          (value) => res.appendHeader("Set-Cookie", value),
+          req.socket.remoteAddress ?? "unknown",
+        ),
       onError: ({ error, path }) => {
         if (error.code === "INTERNAL_SERVER_ERROR") console.error(`rpc ${path ?? "?"} failed:`, error.cause ?? error);
       },
@@ -76,7 +97,8 @@ export function createRequestHandler(options: AppOptions) {
     if (file && pathname !== "/" && isFile(file)) {
       const cache =
         pathname.startsWith("/assets/") ? "public, max-age=31536000, immutable" : pathname === "/version.json" ? "no-store" : "no-cache";
-      sendFile(req, res, file, cache);
+      if (file.endsWith(".html")) res.setHeader("Content-Security-Policy", SHELL_CSP);
+      await sendFile(req, res, file, cache, { precompressed: true });
       return;
     }
     // Unknown assets and files must never get the page shell, or a browser would run HTML as a script.
@@ -93,13 +115,16 @@ export function createRequestHandler(options: AppOptions) {
       res.end("The client is not built yet: run `npm run build`.");
       return;
     }
-    sendFile(req, res, shellFile, "no-cache");
+    res.setHeader("Content-Security-Policy", SHELL_CSP);
+    await sendFile(req, res, shellFile, "no-cache", { precompressed: true });
   }
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://localhost");
     const { pathname } = url;
+    setCommonHeaders(res);
     try {
+      if (pathname === "/api" || pathname.startsWith("/api/")) compressWhenLarge(req, res);
       if (pathname.startsWith(RPC_PREFIX)) return await handleRpc(req, res, pathname);
       if (pathname === "/api" || pathname.startsWith("/api/")) {
         const endpoint = endpoints.find((e) => e.path === pathname && e.method === req.method);

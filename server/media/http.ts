@@ -3,6 +3,7 @@ import type { ServerDeps } from "../trpc.ts";
 import { isFile, resolveInside, sendFile } from "../http/static.ts";
 import { libraryAsset } from "./library.ts";
 import { mediaDir } from "./store.ts";
+import { holdSpeechFile, touchSpeechFile } from "./speechCache.ts";
 import { TTS_URL_PREFIX } from "./tts.ts";
 
 export const MEDIA_URL_PREFIX = "/media/";
@@ -27,5 +28,9 @@ export async function handleMedia(req: IncomingMessage, res: ServerResponse, pat
   }
   const file = resolveInside(mediaDir(deps.settings), pathname.slice(MEDIA_URL_PREFIX.length - 1));
   if (!file || !isFile(file)) return notFound(res);
-  sendFile(req, res, file, pathname.startsWith(TTS_URL_PREFIX) ? IMMUTABLE : "no-cache");
+  if (!pathname.startsWith(TTS_URL_PREFIX)) return sendFile(req, res, file, "no-cache");
+  // A speech file being sent is never trimmed from the cache, and each use makes it recent again.
+  const release = holdSpeechFile(file);
+  touchSpeechFile(file, deps.now());
+  return sendFile(req, res, file, IMMUTABLE, { onDone: release });
 }

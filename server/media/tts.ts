@@ -3,6 +3,7 @@ import path from "node:path";
 import type { ServerSettings } from "../config.ts";
 import { synthesize } from "./espeak.ts";
 import { encodeMp3 } from "./mp3.ts";
+import { touchSpeechFile, trimSpeechCache } from "./speechCache.ts";
 import { ensureFile, mediaDir, recipeHash } from "./store.ts";
 
 export type TtsLang = "en" | "zh";
@@ -31,13 +32,24 @@ export function cleanTtsText(text: string): string {
   return text.replace(/\p{Cc}+/gu, " ").trim();
 }
 
-/** The address of an MP3 file with the text spoken; equal requests reuse one file. */
-export async function speakToUrl(settings: Pick<ServerSettings, "dbFile" | "dataDir">, request: { text: string; lang: TtsLang; voice?: string }): Promise<string> {
+/**
+ * The address of an MP3 file with the text spoken; equal requests reuse one file. Each call counts as a
+ * use of the file; a new file trims the cache to its cap, least recently used first.
+ */
+export async function speakToUrl(
+  settings: Pick<ServerSettings, "dbFile" | "dataDir" | "ttsCacheBytes">,
+  request: { text: string; lang: TtsLang; voice?: string },
+  now: number,
+): Promise<string> {
   const text = cleanTtsText(request.text);
   if (!text || text.length > MAX_TTS_CHARS) throw new Error("text must be 1 to 1000 characters");
   const recipe = { tts: { text, voice: ttsVoice(request.lang, request.voice), speed: TTS_VOICES[request.lang].speed } };
   const name = `${recipeHash(recipe)}.mp3`;
-  await ensureFile(path.join(mediaDir(settings), "tts", name), async () => {
+  const dir = path.join(mediaDir(settings), "tts");
+  const file = path.join(dir, name);
+  let made = false;
+  await ensureFile(file, async () => {
+    made = true;
     const pcm = await synthesize({ text, voice: recipe.tts.voice, speed: recipe.tts.speed });
     // A text with nothing to say still gets a short, playable file.
     const minimum = Math.ceil(pcm.sampleRate * MIN_SECONDS);
@@ -48,5 +60,7 @@ export async function speakToUrl(settings: Pick<ServerSettings, "dbFile" | "data
     }
     return encodeMp3(samples, pcm.sampleRate);
   });
+  touchSpeechFile(file, now);
+  if (made) await trimSpeechCache(dir, settings.ttsCacheBytes, now);
   return TTS_URL_PREFIX + name;
 }

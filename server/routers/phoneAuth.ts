@@ -1,7 +1,8 @@
 import { createHash, randomInt } from "node:crypto";
 import { TRPCError } from "@trpc/server";
 import { z } from "zod";
-import { hashPassword, verifyPassword } from "../auth/passwords.ts";
+import { checkPassword, hashPassword } from "../auth/passwords.ts";
+import { assertMayTrySignIn, clearSignInFailures, recordSignInFailure } from "../auth/signInGuard.ts";
 import { createSession, deleteSession, deleteSessionsOfUser } from "../auth/sessions.ts";
 import type { Db } from "../db/index.ts";
 import { findUserByPhone, insertUser } from "../db/users.ts";
@@ -22,7 +23,7 @@ const newPasswordSchema = z.string().min(6, "新密码至少6位").max(128, "密
 /** Replaces whatever session the browser had with a fresh one for the user. */
 export function signIn(ctx: Context, userId: number): void {
   if (ctx.sessionToken) deleteSession(ctx.db, ctx.sessionToken);
-  ctx.setSessionCookie(createSession(ctx.db, userId));
+  ctx.setSessionCookie(createSession(ctx.db, userId, ctx.now()));
 }
 
 // Codes are kept only as hashes, like passwords and session tokens.
@@ -110,7 +111,7 @@ export const phoneAuthRouter = router({
       const known = findUserByPhone(ctx.db, input.phone) !== undefined;
       if (input.scene === "register" && known) throw alreadyRegistered();
       if (input.scene === "reset" && !known) throw notRegistered();
-      const code = issueSmsCode(ctx.db, input.phone, input.scene, Date.now());
+      const code = issueSmsCode(ctx.db, input.phone, input.scene, ctx.now());
       // The stand-in has no SMS gateway: the operator's console is where the code is "delivered".
       ctx.log(`[sms] to ${input.phone} (${input.scene}): code ${code}`);
       return { ok: true as const };
@@ -119,14 +120,24 @@ export const phoneAuthRouter = router({
   loginOrRegister: publicProcedure
     .input(z.object({ phone: phoneSchema, password: passwordSchema }))
     .mutation(async ({ ctx, input }) => {
+      // A number or a client that has guessed too often waits before any password is checked.
+      assertMayTrySignIn(ctx.db, input.phone, ctx.clientAddress, ctx.now());
       const user = findUserByPhone(ctx.db, input.phone);
       // Accounts are created only with an SMS code, so an unknown number is sent to registration.
       if (!user) throw notRegistered();
       if (user.password_hash === null) {
         throw new TRPCError({ code: "BAD_REQUEST", message: "该账号尚未设置密码，请用短信验证码找回密码" });
       }
-      if (!(await verifyPassword(input.password, user.password_hash))) {
+      const check = await checkPassword(input.password, user.password_hash, ctx.settings.passwordCost);
+      if (!check.ok) {
+        recordSignInFailure(ctx.db, input.phone, ctx.clientAddress, ctx.now());
         throw new TRPCError({ code: "UNAUTHORIZED", message: "手机号或密码错误" });
+      }
+      clearSignInFailures(ctx.db, input.phone);
+      if (check.needsRehash) {
+        const fresh = await hashPassword(input.password, ctx.settings.passwordCost);
+        // Only when no reset replaced the hash while the new one was made.
+        ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?").run(fresh, user.id, user.password_hash);
       }
       signIn(ctx, user.id);
       return { ok: true as const };
@@ -147,8 +158,8 @@ export const phoneAuthRouter = router({
     )
     .mutation(async ({ ctx, input }) => {
       // Hashing first lets the checks and the insert run in one synchronous transaction.
-      const passwordHash = await hashPassword(input.password);
-      const now = Date.now();
+      const passwordHash = await hashPassword(input.password, ctx.settings.passwordCost);
+      const now = ctx.now();
       const userId = withSmsCode(ctx.db, () => {
         if (findUserByPhone(ctx.db, input.phone)) throw alreadyRegistered();
         consumeSmsCode(ctx.db, input.phone, "register", input.code, now);
@@ -168,11 +179,11 @@ export const phoneAuthRouter = router({
   resetPasswordWithCode: publicProcedure
     .input(z.object({ phone: phoneSchema, code: smsCodeSchema, newPassword: newPasswordSchema }))
     .mutation(async ({ ctx, input }) => {
-      const passwordHash = await hashPassword(input.newPassword);
+      const passwordHash = await hashPassword(input.newPassword, ctx.settings.passwordCost);
       const userId = withSmsCode(ctx.db, () => {
         const user = findUserByPhone(ctx.db, input.phone);
         if (!user) throw notRegistered();
-        consumeSmsCode(ctx.db, input.phone, "reset", input.code, Date.now());
+        consumeSmsCode(ctx.db, input.phone, "reset", input.code, ctx.now());
         ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, user.id);
         // Whoever knew the old password is signed out everywhere.
         deleteSessionsOfUser(ctx.db, user.id);

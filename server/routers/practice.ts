@@ -76,7 +76,7 @@ export const practiceRouter = router({
             `INSERT INTO practice_reports (user_id, content_id, line_id, score, attempt_id, audio_url, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(ctx.userId, input.contentId, input.lineId, Math.round(input.score), input.attemptId, take.url, Date.now());
+          .run(ctx.userId, input.contentId, input.lineId, Math.round(input.score), input.attemptId, take.url, ctx.now());
       })();
     } catch (error) {
       await fs.promises.rm(take.file, { force: true });

@@ -52,7 +52,7 @@ export function countStreak(days: Iterable<string>, today: string): number {
 export const socialRouter = router({
   // A repeat on the same day keeps the first check-in of that kind and answers its streak again.
   checkin: learnerProcedure.input(checkinInput).mutation(({ ctx, input }): CheckinResult => {
-    const now = Date.now();
+    const now = ctx.now();
     const today = checkinDay(now);
     const score = input.kind === "sing" ? Math.round(input.score) : null;
     const title = input.kind === "sing" ? input.title : "";

@@ -13,6 +13,8 @@ export interface DemoPasswords {
   demoPassword: string | undefined;
   adminPassword: string | undefined;
   log: (line: string) => void;
+  /** The scrypt cost of the hashes; the production cost unless a test harness lowers it. */
+  passwordCost?: number;
 }
 
 const INVITE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
@@ -37,7 +39,7 @@ export function demoPasswordHashes(options: DemoPasswords): Pick<MigrationContex
     return () => {
       if (hash === undefined) {
         const password = given ?? generatedPassword();
-        hash = hashPasswordSync(password);
+        hash = hashPasswordSync(password, options.passwordCost);
         if (!given) options.log(`Demo ${label} ${phone}, generated password: ${password}`);
       }
       return hash;
@@ -49,9 +51,16 @@ export function demoPasswordHashes(options: DemoPasswords): Pick<MigrationContex
   };
 }
 
-/** The demo accounts and library, once per database (a database seeded by an earlier build keeps its rows). */
+/**
+ * The demo accounts and library, once per database. A database seeded by an earlier build keeps its
+ * accounts; it gets the library only when it has none, as builds before the library had.
+ */
 export function seedDemo(db: Db, context: MigrationContext): void {
-  if (readMeta(db, SEEDED_KEY)) return;
+  if (readMeta(db, SEEDED_KEY)) {
+    const hasLibrary = db.prepare("SELECT 1 FROM content_items UNION ALL SELECT 1 FROM content_tabs LIMIT 1").get() !== undefined;
+    if (!hasLibrary) seedContent(db);
+    return;
+  }
   insertUser(db, { phone: DEMO_LEARNER_PHONE, name: "小云", passwordHash: context.demoLearnerPasswordHash(), inviteCode: newInviteCode() }, context.now());
   insertUser(db, { phone: DEMO_ADMIN_PHONE, name: "管理员", role: "admin", passwordHash: context.demoAdminPasswordHash(), inviteCode: newInviteCode() }, context.now());
   seedContent(db);

@@ -16,15 +16,18 @@ export interface TestServer extends ServerDeps {
   advance: (ms: number) => void;
 }
 
+/** The scrypt cost of passwords in tests: low, so that tests run quickly; servers started from the environment use the full cost. */
+export const TEST_PASSWORD_COST = 2 ** 10;
+
 /** A seeded stand-in on an in-memory database, with known demo passwords. */
 export async function createTestServer(): Promise<TestServer> {
   const lines: string[] = [];
-  const settings = { ...readSettings({}), dbFile: ":memory:" };
+  const settings = { ...readSettings({}), dbFile: ":memory:", passwordCost: TEST_PASSWORD_COST };
   const log = (line: string) => void lines.push(line);
   let offset = 0;
   const now = () => Date.now() + offset;
   const db = openDatabase(":memory:", {
-    ...demoPasswordHashes({ demoPassword: TEST_LEARNER_PASSWORD, adminPassword: TEST_ADMIN_PASSWORD, log }),
+    ...demoPasswordHashes({ demoPassword: TEST_LEARNER_PASSWORD, adminPassword: TEST_ADMIN_PASSWORD, log, passwordCost: TEST_PASSWORD_COST }),
     log,
     now,
   });

@@ -1,6 +1,7 @@
 import type { Db } from "../index.ts";
 import { baseline } from "./0001-baseline.ts";
 import { demoSeed } from "./0002-demo-seed.ts";
+import { abuseGuards } from "./0003-abuse-guards.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -19,20 +20,30 @@ export interface Migration {
 }
 
 /** Every step, in version order; the database's `user_version` records the last one applied. */
-export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed];
+export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, abuseGuards];
 
-/** Applies each step newer than the database's `user_version`, each in its own transaction. */
+/**
+ * Applies each step newer than the database's `user_version`, each in a transaction of its own, nested in
+ * one around them all: a step that fails undoes the steps before it too, so the file stays as it was.
+ */
 export function migrate(db: Db, context: MigrationContext, migrations: readonly Migration[] = MIGRATIONS): void {
   const current = db.pragma("user_version", { simple: true }) as number;
-  for (const migration of migrations) {
-    if (migration.version <= current) continue;
-    try {
-      db.transaction(() => {
-        migration.up(db, context);
-        db.pragma(`user_version = ${migration.version}`);
-      })();
-    } catch (err) {
-      throw new Error(`Migration ${migration.version} (${migration.name}) failed; the database is left as it was: ${String(err)}`, { cause: err });
+  const pending = migrations.filter((migration) => migration.version > current);
+  if (pending.length === 0) return;
+  db.transaction(() => {
+    for (const migration of pending) {
+      try {
+        db.transaction(() => {
+          migration.up(db, context);
+          db.pragma(`user_version = ${migration.version}`);
+        })();
+      } catch (err) {
+        const reason = err instanceof Error ? err.message : String(err);
+        throw new Error(
+          `Migration ${migration.version} (${migration.name}) failed, so the server did not start; the database is left as it was (version ${current}): ${reason}`,
+          { cause: err },
+        );
+      }
     }
-  }
+  })();
 }
