@@ -1,8 +1,14 @@
 import http from "node:http";
 import { readSettings } from "./config.ts";
 import { openDatabase } from "./db/index.ts";
+import { startHousekeeping } from "./housekeeping.ts";
 import { createRequestHandler } from "./http/app.ts";
 import { demoPasswordHashes } from "./seed/index.ts";
+
+// A promise that fails with nobody listening is a fault to fix, not a reason to stop serving everyone.
+process.on("unhandledRejection", (reason) => {
+  console.error("Unhandled rejection (the server keeps running):", reason);
+});
 
 async function main() {
   const dev = process.argv.includes("--dev");
@@ -20,6 +26,7 @@ async function main() {
     ? await (await import("vite")).createServer({ server: { middlewareMode: true, hmr: { server } }, appType: "spa" })
     : undefined;
   const handle = createRequestHandler({ db, settings, log, now, vite });
+  const stopHousekeeping = startHousekeeping({ db, settings, log, now });
   server.on("request", (req, res) => void handle(req, res));
 
   server.listen(settings.port, settings.host, () => {
@@ -29,6 +36,7 @@ async function main() {
   });
 
   const shutdown = () => {
+    stopHousekeeping();
     server.close();
     void vite?.close();
     db.close();

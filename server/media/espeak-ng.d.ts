@@ -18,6 +18,7 @@ declare module "espeak-ng" {
     ) => object;
     print?: (line: string) => void;
     printErr?: (line: string) => void;
+    onAbort?: (what: unknown) => void;
     quit?: (status: number, toThrow: unknown) => never;
   }
 

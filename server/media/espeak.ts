@@ -50,20 +50,31 @@ function wasmModule(): Promise<WebAssembly.Module> {
 async function runOnce(request: EspeakRequest): Promise<Pcm> {
   const module = await wasmModule();
   const errors: string[] = [];
-  const instance = await ESpeakNg({
-    arguments: espeakArguments(request),
-    preRun: [(m) => m.FS.writeFile(INPUT_FILE, request.text)],
-    instantiateWasm: (imports, done) => {
-      void WebAssembly.instantiate(module, imports).then((inst) => done(inst, module));
-      return {};
-    },
-    print: () => {},
-    printErr: (line) => void errors.push(line),
-    // The default would set this process's exit code when the program exits.
-    quit: (_status, toThrow) => {
-      throw toThrow;
-    },
-  });
+  // A start that fails (out of memory, a broken module) fails this run alone: the loader would
+  // otherwise wait for ever and leave the failure unhandled.
+  let failStart: (err: unknown) => void = () => {};
+  const startFailed = new Promise<never>((_, reject) => (failStart = reject));
+  const instance = await Promise.race([
+    ESpeakNg({
+      arguments: espeakArguments(request),
+      preRun: [(m) => m.FS.writeFile(INPUT_FILE, request.text)],
+      instantiateWasm: (imports, done) => {
+        WebAssembly.instantiate(module, imports).then(
+          (inst) => done(inst, module),
+          (err) => failStart(new Error(`espeak-ng could not start: ${err instanceof Error ? err.message : String(err)}`, { cause: err })),
+        );
+        return {};
+      },
+      print: () => {},
+      printErr: (line) => void errors.push(line),
+      onAbort: (what) => failStart(new Error(`espeak-ng stopped: ${String(what)}`)),
+      // The default would set this process's exit code when the program exits.
+      quit: (_status, toThrow) => {
+        throw toThrow;
+      },
+    }),
+    startFailed,
+  ]);
   let wav: Uint8Array;
   try {
     wav = instance.FS.readFile(OUTPUT_FILE);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createTestServer, sessionCaller, type TestServer } from "../testing/harness.ts";
+import { DEMO_LEARNER_PHONE } from "../seed/index.ts";
+import { createTestServer, sessionCaller, TEST_LEARNER_PASSWORD, type TestServer } from "../testing/harness.ts";
 
 async function library() {
   const server = await createTestServer();
@@ -177,13 +178,29 @@ describe("content.detail", () => {
     });
   });
 
-  it("counts a view each time an item is opened", async () => {
+  it("counts a view once per learner or guest address per item and day", async () => {
     const { server, call } = await library();
     const id = itemId(server, "Amazing Grace");
-    expect((await call.content.detail({ id })).views).toBe(2311);
-    expect((await call.content.detail({ id })).views).toBe(2312);
+    const other = itemId(server, "Twinkle, Twinkle, Little Star");
+    const views = async (opener: typeof call, item = id) => (await opener.content.detail({ id: item })).views;
+    const learner = sessionCaller(server, "10.0.0.9");
+    await learner.call.phoneAuth.loginOrRegister({ phone: DEMO_LEARNER_PHONE, password: TEST_LEARNER_PASSWORD });
+
+    expect(await views(call)).toBe(2311);
+    // Reloads by the same guest on the same day count nothing more.
+    expect(await views(call)).toBe(2311);
+    expect(await views(sessionCaller(server).call)).toBe(2311);
+    // Another guest address, a signed-in learner (whatever the address) and another item each count.
+    expect(await views(sessionCaller(server, "10.0.0.2").call)).toBe(2312);
+    expect(await views(learner.call)).toBe(2313);
+    expect(await views(learner.call)).toBe(2313);
+    const otherBefore = (await call.content.list({ q: "Twinkle", page: 1, pageSize: 100 })).items[0].views;
+    expect(await views(call, other)).toBe(otherBefore + 1);
+    // The next day counts again.
+    server.advance(24 * 3600_000);
+    expect(await views(call)).toBe(2314);
     const [listed] = (await call.content.list({ q: "Amazing", page: 1, pageSize: 100 })).items;
-    expect(listed.views).toBe(2312);
+    expect(listed.views).toBe(2314);
   });
 
   it.each([

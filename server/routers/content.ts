@@ -2,6 +2,7 @@ import { TRPCError } from "@trpc/server";
 import { z } from "zod";
 import type { Db } from "../db/index.ts";
 import { publicProcedure, router } from "../trpc.ts";
+import { checkinDay } from "./social.ts";
 
 interface TabRow {
   id: number;
@@ -275,8 +276,15 @@ export const contentRouter = router({
   detail: publicProcedure.input(z.object({ id: z.number().int().positive() })).query(({ ctx, input }): ContentDetailData => {
     const detail = readDetail(ctx.db, input.id);
     if (!detail) throw new TRPCError({ code: "NOT_FOUND", message: "内容不存在" });
-    // Each opening of an item counts as a view.
-    ctx.db.prepare("UPDATE content_items SET views = views + 1 WHERE id = ?").run(input.id);
-    return { ...detail, views: detail.views + 1 };
+    // A view counts once per learner (a guest by address) per item and day, however often the page loads.
+    const viewer = ctx.userId !== null ? `user:${ctx.userId}` : `address:${ctx.clientAddress}`;
+    const counted = ctx.db.transaction(() => {
+      const fresh = ctx.db
+        .prepare("INSERT OR IGNORE INTO content_views (content_id, viewer, day) VALUES (?, ?, ?)")
+        .run(input.id, viewer, checkinDay(ctx.now())).changes;
+      if (fresh > 0) ctx.db.prepare("UPDATE content_items SET views = views + 1 WHERE id = ?").run(input.id);
+      return fresh > 0;
+    })();
+    return counted ? { ...detail, views: detail.views + 1 } : detail;
   }),
 });

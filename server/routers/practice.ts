@@ -10,6 +10,7 @@ import { learnerProcedure, router } from "../trpc.ts";
 import type { Db } from "../db/index.ts";
 import { MAX_AUDIO_BASE64_CHARS } from "./assess.ts";
 import { singSummary } from "./practiceSummary.ts";
+import { trimTakes } from "./takeRetention.ts";
 
 const TAKES_FOLDER = "takes";
 const WAV_HEADER_BYTES = 44;
@@ -82,6 +83,7 @@ export const practiceRouter = router({
       await fs.promises.rm(take.file, { force: true });
       throw error;
     }
+    await trimTakes(ctx.db, ctx.settings, ctx.userId, input.lineId);
     return { ok: true };
   }),
 

@@ -25,7 +25,7 @@ export interface SingSummaryData {
   };
 }
 
-interface ReportRow {
+export interface ReportRow {
   id: number;
   content_id: number;
   /** Null once the line has been edited away. */
@@ -35,6 +35,7 @@ interface ReportRow {
 }
 
 interface LineBest {
+  reportId: number;
   lineId: number | null;
   score: number;
   audioUrl: string;
@@ -47,7 +48,7 @@ function bestPerLine(reports: ReportRow[]): LineBest[] {
     const key = report.line_id === null ? `gone-${report.id}` : String(report.line_id);
     const known = best.get(key);
     if (!known || report.score > known.score) {
-      best.set(key, { lineId: report.line_id, score: report.score, audioUrl: report.audio_url });
+      best.set(key, { reportId: report.id, lineId: report.line_id, score: report.score, audioUrl: report.audio_url });
     }
   }
   return [...best.values()];
@@ -87,6 +88,17 @@ function beatPercentOf(db: Db, userId: number, total: number): number {
   return Math.round((beaten / bestBySinger.size) * 100);
 }
 
+/** The lines of a performance, by its reports in order: one performance is the song the attempt began with. */
+function linesOfAttempt(reports: ReportRow[]): LineBest[] {
+  const contentId = reports[0].content_id;
+  return bestPerLine(reports.filter((report) => report.content_id === contentId));
+}
+
+/** The take a performance's summary and share link show: its best line's recording (reports in id order). */
+export function sharedTakeId(reports: ReportRow[]): number | undefined {
+  return reports.length === 0 ? undefined : bestLineOf(linesOfAttempt(reports)).reportId;
+}
+
 export const singSummaryInput = z.object({ attemptId: z.string().trim().min(1, "缺少演唱编号").max(100, "演唱编号过长") });
 
 export const singSummary = learnerProcedure.input(singSummaryInput).query(({ ctx, input }): SingSummaryData => {
@@ -96,9 +108,8 @@ export const singSummary = learnerProcedure.input(singSummaryInput).query(({ ctx
     .all(input.attemptId, ctx.userId) as ReportRow[];
   if (reports.length === 0) throw new TRPCError({ code: "NOT_FOUND", message: "演唱记录不存在" });
 
-  // One performance is one song; the song is the one the attempt began with.
   const contentId = reports[0].content_id;
-  const lines = bestPerLine(reports.filter((report) => report.content_id === contentId));
+  const lines = linesOfAttempt(reports);
   const total = meanScore(lines);
   const best = bestLineOf(lines);
 

@@ -43,14 +43,14 @@ function applySetCookie(jar: { token?: string }, value: string): void {
   jar.token = cleared ? undefined : decodeURIComponent(pair.slice(eq + 1));
 }
 
-/** A caller of the router that keeps its session cookie between calls, like one browser. */
-export function sessionCaller(server: ServerDeps) {
+/** A caller of the router that keeps its session cookie between calls, like one browser (at one client address). */
+export function sessionCaller(server: ServerDeps, clientAddress = "127.0.0.1") {
   const jar: { token?: string } = {};
   const createCaller = createCallerFactory(appRouter);
   return {
     jar,
     get call() {
-      return createCaller(makeContext(server, jar.token, (value) => applySetCookie(jar, value)));
+      return createCaller(makeContext(server, jar.token, (value) => applySetCookie(jar, value), clientAddress));
     },
   };
 }
