@@ -4,7 +4,7 @@ import { LEARNER_PASSWORD, LEARNER_PHONE, startServer, type StandInServer } from
 export { ADMIN_PASSWORD, ADMIN_PHONE, LEARNER_PASSWORD, LEARNER_PHONE, startServer, type StandInServer } from "./server.ts";
 
 interface Fixtures {
-  /** Page errors and console errors seen during the test. */
+  /** Page errors and content-security-policy violations seen during the test. */
   pageErrors: string[];
 }
 
@@ -21,6 +21,8 @@ export const test = base.extend<Fixtures, { server: StandInServer }>({
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
+    // What the page shell's policy blocks counts as an error of the page too.
+    page.on("console", (message) => void (/Content Security Policy/i.test(message.text()) && errors.push(message.text())));
     await use(errors);
   },
 });

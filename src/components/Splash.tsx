@@ -14,6 +14,7 @@ const CURTAIN_EDGE = "#E64A2E";
 const CURTAIN_MIDDLE = "var(--color-brand)";
 const PROGRESS_FROM = "#FFC53D";
 const PROGRESS_TO = "#FFE9A8";
+// Defined in index.css: the page's policy lets no inline <style> in.
 const PROGRESS_KEYFRAMES = "tnlk-splash-progress";
 
 const NAME = "Tunelark";
@@ -54,7 +55,6 @@ export function Splash({ onDone }: { onDone: () => void }) {
       // Once the curtain opens, taps reach the page beneath.
       style={{ pointerEvents: open ? "none" : "auto" }}
     >
-      <style>{`@keyframes ${PROGRESS_KEYFRAMES} { from { width: 0 } to { width: 100% } }`}</style>
       <div className="absolute inset-x-0 top-0 h-1/2" style={curtain("top")} />
       <div className="absolute inset-x-0 bottom-0 h-1/2" style={curtain("bottom")} />
       {!open && (
