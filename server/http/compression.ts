@@ -92,6 +92,8 @@ export function compressWhenLarge(req: IncomingMessage, res: ServerResponse, min
   }) as ServerResponse["end"];
 
   async function finish(): Promise<void> {
+    // The client has gone: there is nobody left to answer.
+    if (res.destroyed) return;
     const body = Buffer.concat(chunks);
     const type = String(res.getHeader("Content-Type") ?? "");
     const bodiless = req.method === "HEAD" || res.statusCode === 204 || res.statusCode === 304;

@@ -83,7 +83,8 @@ export const practiceRouter = router({
       await fs.promises.rm(take.file, { force: true });
       throw error;
     }
-    await trimTakes(ctx.db, ctx.settings, ctx.userId, input.lineId);
+    // The take is stored whatever befalls the tidying of older recordings; housekeeping tries again later.
+    await trimTakes(ctx.db, ctx.settings, ctx.userId, input.lineId).catch((err) => ctx.log(`trimming takes failed: ${String(err)}`));
     return { ok: true };
   }),
 
