@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import crypto from "node:crypto";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { legacyHash } from "../testing/passwords.ts";
 import { checkPassword, hashPassword, hashPasswordSync, PASSWORD_COST, verifyPassword } from "./passwords.ts";
 
@@ -36,5 +37,34 @@ describe("password hashes", () => {
     ["a salt that is not hex", "scrypt$1024$8$1$zz$00"],
   ])("refuse %s as a stored hash", async (_case, stored) => {
     expect(await checkPassword("anything", stored)).toEqual({ ok: false, needsRehash: false });
+  });
+});
+
+describe("password hashing", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("runs one hash at a time, leaving the other threads of the pool to file reads", async () => {
+    const scrypt = crypto.scrypt;
+    let running = 0;
+    let most = 0;
+    vi.spyOn(crypto, "scrypt").mockImplementation(((...args: unknown[]) => {
+      const done = args.pop() as (err: Error | null, key: Buffer) => void;
+      running += 1;
+      most = Math.max(most, running);
+      (scrypt as (...a: unknown[]) => void)(...args, (err: Error | null, key: Buffer) => {
+        running -= 1;
+        done(err, key);
+      });
+    }) as typeof crypto.scrypt);
+    const stored = hashPasswordSync("pw", 1024);
+    const results = await Promise.all([
+      hashPassword("a", 1024),
+      verifyPassword("pw", stored),
+      verifyPassword("wrong", stored),
+      hashPassword("b", 1024),
+    ]);
+    expect(results.slice(1, 3)).toEqual([true, false]);
+    expect(vi.mocked(crypto.scrypt)).toHaveBeenCalledTimes(4);
+    expect(most).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import crypto, { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from "node:crypto";
 
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
@@ -29,7 +29,7 @@ function derive(password: string, salt: Buffer, scryptOptions: ScryptOptions): P
   const run = running.then(
     () =>
       new Promise<Buffer>((resolve, reject) => {
-        scrypt(password, salt, KEY_LENGTH, scryptOptions, (err, key) => (err ? reject(err) : resolve(key)));
+        crypto.scrypt(password, salt, KEY_LENGTH, scryptOptions, (err, key) => (err ? reject(err) : resolve(key)));
       }),
   );
   running = run.catch(() => undefined);

@@ -56,7 +56,7 @@ function wantsHtml(req: IncomingMessage): boolean {
 export function createRequestHandler(options: AppOptions) {
   const { vite, endpoints = plainEndpoints, ...deps } = options;
   const shellFile = path.join(deps.settings.distDir, "index.html");
-  const devStartedAt = Date.now();
+  const devStartedAt = deps.now();
 
   function handleRpc(req: IncomingMessage, res: ServerResponse, pathname: string) {
     if (req.method !== "GET" && isCrossSite(req)) {

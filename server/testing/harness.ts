@@ -70,6 +70,7 @@ export function inProcessFetch(server: ServerDeps) {
       endpoint: "/api/trpc",
       req: request,
       router: appRouter,
+      allowBatching: false,
       createContext: ({ resHeaders }) =>
         makeContext(server, jar.token, (value) => {
           applySetCookie(jar, value);
