@@ -14,14 +14,19 @@ export interface ServerSettings {
   assessDeterministic: boolean;
   /** The WeChat sign-in's app id; WeChat sign-in is offered only when it is set. */
   wechatAppId: string | undefined;
+  /** `TNLK_ALIGN_MIN_MS`: the shortest time an alignment job of the admin console takes. */
+  alignMinMs: number;
 }
 
 const DEFAULT_PORT = 8080;
 const DEFAULT_HOST = "127.0.0.1";
+const DEFAULT_ALIGN_MIN_MS = 4000;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): ServerSettings {
   const port = env.PORT === undefined || env.PORT === "" ? DEFAULT_PORT : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const alignMinMs = env.TNLK_ALIGN_MIN_MS === undefined || env.TNLK_ALIGN_MIN_MS === "" ? DEFAULT_ALIGN_MIN_MS : Number(env.TNLK_ALIGN_MIN_MS);
+  if (!Number.isInteger(alignMinMs) || alignMinMs < 0) throw new Error(`TNLK_ALIGN_MIN_MS must be a whole number of ms, got "${env.TNLK_ALIGN_MIN_MS}"`);
   const dataDir = path.resolve(root, env.TNLK_DATA_DIR || "data");
   return {
     host: env.HOST || DEFAULT_HOST,
@@ -33,5 +38,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     adminPassword: env.TNLK_ADMIN_PASSWORD || undefined,
     assessDeterministic: env.TNLK_ASSESS_DETERMINISTIC === "1",
     wechatAppId: env.TNLK_WECHAT_APP_ID || undefined,
+    alignMinMs,
   };
 }

@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { Db } from "../db/index.ts";
 import { publicProcedure, router } from "../trpc.ts";
 
-interface TabRow {
+export interface TabRow {
   id: number;
   parent_id: number | null;
   slug: string;
@@ -92,7 +92,7 @@ export interface ContentDetailData extends ContentItem {
   annotations: Annotation[];
 }
 
-interface ItemRow {
+export interface ItemRow {
   id: number;
   tab_id: number;
   type: ContentType;
@@ -113,7 +113,7 @@ interface ItemRow {
   active: number;
 }
 
-interface LineRow {
+export interface LineRow {
   id: number;
   seq: number;
   text_en: string;
@@ -123,7 +123,7 @@ interface LineRow {
   words_json: string | null;
 }
 
-interface AnnotationRow {
+export interface AnnotationRow {
   id: number;
   content_id: number;
   line_id: number | null;
@@ -136,7 +136,7 @@ interface AnnotationRow {
   sort: number;
 }
 
-function toLibraryTab(row: TabRow): LibraryTab {
+export function toLibraryTab(row: TabRow): LibraryTab {
   return {
     id: row.id,
     parentId: row.parent_id,
@@ -149,7 +149,7 @@ function toLibraryTab(row: TabRow): LibraryTab {
   };
 }
 
-function toContentItem(row: ItemRow): ContentItem {
+export function toContentItem(row: ItemRow): ContentItem {
   return {
     id: row.id,
     tabId: row.tab_id,
@@ -170,7 +170,7 @@ function toContentItem(row: ItemRow): ContentItem {
   };
 }
 
-function toContentLine(row: LineRow): ContentLine {
+export function toContentLine(row: LineRow): ContentLine {
   return {
     id: row.id,
     seq: row.seq,
@@ -182,7 +182,7 @@ function toContentLine(row: LineRow): ContentLine {
   };
 }
 
-function toAnnotation(row: AnnotationRow): Annotation {
+export function toAnnotation(row: AnnotationRow): Annotation {
   return {
     id: row.id,
     contentId: row.content_id,
@@ -213,7 +213,7 @@ const MAX_PAGE_SIZE = 100;
 const MAX_QUERY_CHARS = 100;
 
 /** A LIKE pattern that matches the text literally, anywhere. */
-function containsPattern(text: string): string {
+export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 

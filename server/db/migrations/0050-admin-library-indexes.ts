@@ -1,0 +1,21 @@
+import type { Migration } from "./index.ts";
+
+/**
+ * Tab slugs become unique (the console's tab form promises it) and the console's
+ * content list gets an index on its order. A database that already holds a
+ * repeated slug keeps its first tab's slug; the others get their id appended.
+ */
+export const adminLibraryIndexes: Migration = {
+  version: 50,
+  name: "admin-library-indexes",
+  up: (db) => {
+    db.prepare(
+      `UPDATE content_tabs SET slug = slug || '-' || id
+       WHERE id NOT IN (SELECT MIN(id) FROM content_tabs GROUP BY slug)`,
+    ).run();
+    db.exec(`
+      CREATE UNIQUE INDEX IF NOT EXISTS content_tabs_slug ON content_tabs(slug);
+      CREATE INDEX IF NOT EXISTS content_items_by_order ON content_items(sort, id);
+    `);
+  },
+};
