@@ -119,8 +119,8 @@ describe("admin tabs", () => {
   it("gives no parent to a tab that has sub-tabs, nor to a tab itself", async () => {
     const { admin, tabs, tabId } = await console_();
     const songs = tabs.find((t) => t.slug === "songs")!;
-    await expect(admin.call.admin.upsertTab({ ...songs, parentId: tabId("articles") })).rejects.toThrow("该页签下有二级标签，不能再设父级");
-    await expect(admin.call.admin.upsertTab({ ...songs, parentId: songs.id })).rejects.toThrow("不能把页签设为自己的父级");
+    await expect(admin.call.admin.upsertTab({ ...songs, icon: "music", parentId: tabId("articles") })).rejects.toThrow("该页签下有二级标签，不能再设父级");
+    await expect(admin.call.admin.upsertTab({ ...songs, icon: "music", parentId: songs.id })).rejects.toThrow("不能把页签设为自己的父级");
   });
 
   it("deletes a tab with its sub-tabs and everything under them", async () => {
