@@ -156,25 +156,35 @@ function upsertTab(db: Db, input: z.infer<typeof tabInput>): { id: number } {
   })();
 }
 
-function listContents(db: Db, input: z.infer<typeof contentsInput>): { items: ContentItem[]; total: number } {
+export function listContents(db: Db, input: z.infer<typeof contentsInput>): { items: ContentItem[]; total: number } {
   const q = input.q?.trim() ?? "";
   const conditions: string[] = [];
   const params: Record<string, string | number> = {};
   // A top tab takes in its sub-tabs, as the learner's library does.
   if (input.tabId !== undefined) {
-    conditions.push("c.tab_id IN (SELECT id FROM content_tabs WHERE id = @tabId OR parent_id = @tabId)");
-    params.tabId = input.tabId;
+    const tabIds = db.prepare("SELECT id FROM content_tabs WHERE id = ? OR parent_id = ?").pluck().all(input.tabId, input.tabId) as number[];
+    if (tabIds.length === 0) return { items: [], total: 0 };
+    tabIds.forEach((tabId, i) => (params[`tab${i}`] = tabId));
+    conditions.push(`c.tab_id IN (${tabIds.map((_, i) => `@tab${i}`).join(", ")})`);
   }
   if (q) {
     conditions.push("(c.title_en LIKE @q ESCAPE '\\' OR c.title_zh LIKE @q ESCAPE '\\' OR c.artist LIKE @q ESCAPE '\\')");
     params.q = containsPattern(q);
   }
   const where = conditions.length > 0 ? ` WHERE ${conditions.join(" AND ")}` : "";
-  // Ordered by the (sort, id) index, so a page costs its rows, not a sort of the table.
+  const offset = (input.page - 1) * input.pageSize;
+  // The order index holds the filtered columns: a page is read in order, and a search
+  // scans the index alone once for its ids, which give both the page and the total.
+  if (q) {
+    const ids = db.prepare(`SELECT c.id FROM content_items c INDEXED BY content_items_by_order${where} ORDER BY c.sort, c.id`).pluck().all(params) as number[];
+    const page = ids.slice(offset, offset + input.pageSize);
+    const rows = db.prepare("SELECT * FROM content_items WHERE id IN (SELECT value FROM json_each(?)) ORDER BY sort, id").all(JSON.stringify(page)) as ItemRow[];
+    return { items: rows.map(toContentItem), total: ids.length };
+  }
   const rows = db
     .prepare(`SELECT c.* FROM content_items c INDEXED BY content_items_by_order${where} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: input.pageSize, offset: (input.page - 1) * input.pageSize }) as ItemRow[];
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM content_items c${where}`).get(params) as { total: number };
+    .all({ ...params, limit: input.pageSize, offset }) as ItemRow[];
+  const total = db.prepare(`SELECT COUNT(*) FROM content_items c${where}`).pluck().get(params) as number;
   return { items: rows.map(toContentItem), total };
 }
 

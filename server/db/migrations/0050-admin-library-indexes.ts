@@ -15,7 +15,8 @@ export const adminLibraryIndexes: Migration = {
     ).run();
     db.exec(`
       CREATE UNIQUE INDEX IF NOT EXISTS content_tabs_slug ON content_tabs(slug);
-      CREATE INDEX IF NOT EXISTS content_items_by_order ON content_items(sort, id);
+      -- Holds every column the list filters on, so a search reads the index alone.
+      CREATE INDEX IF NOT EXISTS content_items_by_order ON content_items(sort, id, tab_id, title_en, title_zh, artist);
     `);
   },
 };
