@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { Star } from "lucide-react";
 import { describe, expect, it, vi } from "vitest";
 import { AdminAvatar } from "./AdminAvatar.tsx";
+import { AdminDialog } from "./AdminDialog.tsx";
 import { ConfirmDialog } from "./ConfirmDialog.tsx";
 import { Pager } from "./Pager.tsx";
 import { StatCard } from "./StatCard.tsx";
@@ -88,5 +89,26 @@ describe("ConfirmDialog", () => {
     expect(screen.getByRole("button", { name: "处理中…" })).toBeDisabled();
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     expect(onCancel).toHaveBeenCalledOnce();
+  });
+});
+
+describe("AdminDialog", () => {
+  it("closes on a tap on the backdrop, not on one inside, nor on a press that began inside", () => {
+    const onClose = vi.fn();
+    const { container } = render(
+      <AdminDialog title="编辑" onClose={onClose}>
+        <input aria-label="名称" />
+      </AdminDialog>,
+    );
+    const backdrop = container.firstElementChild!;
+    const field = screen.getByLabelText("名称");
+    fireEvent.mouseDown(field);
+    fireEvent.click(field);
+    fireEvent.mouseDown(field);
+    fireEvent.click(backdrop);
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    expect(onClose).toHaveBeenCalledOnce();
   });
 });
