@@ -1,3 +1,4 @@
+import { adminRouter } from "./routers/admin.ts";
 import { assessRouter } from "./routers/assess.ts";
 import { authRouter } from "./routers/auth.ts";
 import { coachRouter } from "./routers/coach.ts";
@@ -21,6 +22,7 @@ export const appRouter = router({
   vocab: vocabRouter,
   practice: practiceRouter,
   social: socialRouter,
+  admin: adminRouter,
 });
 
 /** The type the client's `rpc` is built from; import it with `import type` only. */

@@ -118,7 +118,9 @@ describe("upgrading a database of an earlier build", () => {
 
     const db = openDatabase(file, context);
     expect(db.pragma("user_version", { simple: true })).toBe(MIGRATIONS[MIGRATIONS.length - 1].version);
-    expect(snapshot(db, columns)).toEqual(rows);
+    // Later steps may add demo rows; every row that was there stays as it was, in its place.
+    const after = snapshot(db, columns);
+    for (const [table, kept] of rows) expect(after.get(table)?.slice(0, kept.length), table).toEqual(kept);
     // The learner's old password still signs in.
     await sessionCaller(deps(db)).call.phoneAuth.loginOrRegister({ phone: DEMO_LEARNER_PHONE, password: PASSWORD });
     const upgraded = snapshot(db);
