@@ -2,6 +2,8 @@ import type { Db } from "../index.ts";
 import { baseline } from "./0001-baseline.ts";
 import { demoSeed } from "./0002-demo-seed.ts";
 import { listeningRecord } from "./0010-listening-record.ts";
+import { singDuels } from "./0011-sing-duels.ts";
+import { demoLearners } from "./0012-demo-learners.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -20,7 +22,7 @@ export interface Migration {
 }
 
 /** Every step, in version order; the database's `user_version` records the last one applied. */
-export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, listeningRecord];
+export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, listeningRecord, singDuels, demoLearners];
 
 /** Applies each step newer than the database's `user_version`, each in its own transaction. */
 export function migrate(db: Db, context: MigrationContext, migrations: readonly Migration[] = MIGRATIONS): void {
