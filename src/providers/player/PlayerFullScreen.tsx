@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent, type TouchEvent } from "react";
+import { useEffect, useRef, useState, type MouseEvent, type TouchEvent } from "react";
 import { ChevronDown, Heart, ListMusic, Pause, Play, Repeat, Repeat1, Settings, Shuffle, SkipBack, SkipForward } from "lucide-react";
 import { useI18n } from "../../lib/i18n/index.ts";
 import { LAYER_CLASS } from "../../lib/layers.ts";
@@ -29,7 +29,21 @@ export function PlayerFullScreen(props: PlayerFullScreenProps) {
   const [openedAt] = useState(() => Date.now());
   const touchStart = useRef<{ x: number; y: number } | null>(null);
 
-  const audioDurationS = audioRef.current?.duration;
+  const [audioDurationS, setAudioDurationS] = useState(() => audioRef.current?.duration);
+
+  // The audio's own length, as soon as it knows one (and again for each new track).
+  useEffect(() => {
+    const audio = audioRef.current;
+    if (!audio) return;
+    const update = () => setAudioDurationS(audio.duration);
+    update();
+    audio.addEventListener("durationchange", update);
+    audio.addEventListener("loadedmetadata", update);
+    return () => {
+      audio.removeEventListener("durationchange", update);
+      audio.removeEventListener("loadedmetadata", update);
+    };
+  }, [audioRef]);
   const share = progressShare(curMs, item.durationMs, audioDurationS);
   const ModeIcon = MODE_ICON[mode];
   const guarded = () => Date.now() - openedAt < HEADER_GUARD_MS;
