@@ -2,7 +2,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode, type RefObject } from "react";
 import { useAuth } from "../../lib/auth/useAuth.ts";
 import { keepScreenAwake } from "../../lib/mainView/wakeLock.ts";
-import { rpc } from "../rpc.ts";
+import { rpc, type RouterOutputs } from "../rpc.ts";
 import type { PlayerFullScreenProps } from "./fullScreenProps.ts";
 import { loadFullScreen, prefetchFullScreenWhenIdle } from "./loadFullScreen.ts";
 import { PlayerBubble } from "./PlayerBubble.tsx";
@@ -20,6 +20,9 @@ import { nextIndex, nextMode, nextRate, parseQueue, prevIndex, serializeQueue, t
 import { useListenCredit } from "./useListenCredit.ts";
 
 export type { QueueItem } from "./queue.ts";
+
+/** The account's listening record: favourites, player settings, playlist and listened seconds. */
+export type ListenSettings = RouterOutputs["auth"]["listenSettings"];
 
 const QUEUE_SAVE_MS = 600;
 const CFG_SEND_MS = 800;
