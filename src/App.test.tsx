@@ -120,6 +120,8 @@ function Address() {
 
 const fetchImpl = vi.fn<typeof fetch>(async () => new Response("unexpected", { status: 500 }));
 const openPlayer = vi.fn();
+/** The main view calls nothing of the player but `openPlayer`. */
+const player = { openPlayer } as Partial<PlayerContext> as PlayerContext;
 
 /** Renders the main view at an address; a coach profile, when given, is already in the cache. */
 function show(url = "/", { coachProfile }: { coachProfile?: CoachProfile } = {}) {
@@ -128,7 +130,7 @@ function show(url = "/", { coachProfile }: { coachProfile?: CoachProfile } = {})
   return render(
     <Wrapper>
       <MemoryRouter initialEntries={[url]}>
-        <PlayerContext.Provider value={{ openPlayer }}>
+        <PlayerContext.Provider value={player}>
           <App />
         </PlayerContext.Provider>
         <Address />

@@ -4,6 +4,9 @@ import { demoSeed } from "./0002-demo-seed.ts";
 import { abuseGuards } from "./0003-abuse-guards.ts";
 import { adminLibraryIndexes } from "./0004-admin-library-indexes.ts";
 import { spokenDemoSpeech } from "./0005-spoken-demo-speech.ts";
+import { listeningRecord } from "./0006-listening-record.ts";
+import { singDuels } from "./0007-sing-duels.ts";
+import { demoLearners } from "./0008-demo-learners.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -22,7 +25,16 @@ export interface Migration {
 }
 
 /** Every step, in version order; the database's `user_version` records the last one applied. */
-export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, abuseGuards, adminLibraryIndexes, spokenDemoSpeech];
+export const MIGRATIONS: readonly Migration[] = [
+  baseline,
+  demoSeed,
+  abuseGuards,
+  adminLibraryIndexes,
+  spokenDemoSpeech,
+  listeningRecord,
+  singDuels,
+  demoLearners,
+];
 
 /**
  * Applies each step newer than the database's `user_version`, each in a transaction of its own, nested in
