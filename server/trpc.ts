@@ -19,15 +19,23 @@ export interface ServerDeps {
 export interface Context extends ServerDeps {
   sessionToken: string | undefined;
   userId: number | null;
+  /** The site's own origin as the request named it ("http://host:port"); unknown for in-process callers. */
+  origin: string | undefined;
   setSessionCookie: (token: string) => void;
   clearSessionCookie: () => void;
 }
 
 /** Builds a request's context from its session cookie, whatever adapter carried the request. */
-export function makeContext(deps: ServerDeps, sessionToken: string | undefined, appendSetCookie: (value: string) => void): Context {
+export function makeContext(
+  deps: ServerDeps,
+  sessionToken: string | undefined,
+  appendSetCookie: (value: string) => void,
+  origin?: string,
+): Context {
   return {
     ...deps,
     sessionToken,
+    origin,
     userId: sessionUserId(deps.db, sessionToken),
     setSessionCookie: (token) => appendSetCookie(sessionCookie(SESSION_COOKIE, token, SESSION_MAX_AGE_S)),
     clearSessionCookie: () => appendSetCookie(clearedCookie(SESSION_COOKIE)),

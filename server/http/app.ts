@@ -9,6 +9,7 @@ import { appRouter } from "../router.ts";
 import { makeContext, type ServerDeps } from "../trpc.ts";
 import { readCookie } from "./cookies.ts";
 import { plainEndpoints, sendJson, type PlainEndpoint } from "./endpoints.ts";
+import { requestOrigin, withAbsoluteLogo } from "./origin.ts";
 import { isFile, resolveInside, sendFile } from "./static.ts";
 
 const RPC_PREFIX = "/api/trpc/";
@@ -39,6 +40,15 @@ function wantsHtml(req: IncomingMessage): boolean {
   return (req.headers.accept ?? "").includes("text/html");
 }
 
+/** The page shell, its share cards' picture addressed on the request's own origin. */
+function sendShell(req: IncomingMessage, res: ServerResponse, shellFile: string): void {
+  const body = Buffer.from(withAbsoluteLogo(fs.readFileSync(shellFile, "utf8"), requestOrigin(req)));
+  res.setHeader("Content-Type", "text/html; charset=utf-8");
+  res.setHeader("Cache-Control", "no-cache");
+  res.setHeader("Content-Length", body.length);
+  res.end(req.method === "HEAD" ? undefined : body);
+}
+
 export function createRequestHandler(options: AppOptions) {
   const { vite, endpoints = plainEndpoints, ...deps } = options;
   const shellFile = path.join(deps.settings.distDir, "index.html");
@@ -56,7 +66,7 @@ export function createRequestHandler(options: AppOptions) {
       router: appRouter,
       maxBodySize: MAX_RPC_BODY_BYTES,
       createContext: ({ req, res }) =>
-        makeContext(deps, readCookie(req, SESSION_COOKIE), (value) => res.appendHeader("Set-Cookie", value)),
+        makeContext(deps, readCookie(req, SESSION_COOKIE), (value) => res.appendHeader("Set-Cookie", value), requestOrigin(req)),
       onError: ({ error, path }) => {
         if (error.code === "INTERNAL_SERVER_ERROR") console.error(`rpc ${path ?? "?"} failed:`, error.cause ?? error);
       },
@@ -81,7 +91,8 @@ export function createRequestHandler(options: AppOptions) {
     }
     // Unknown assets and files must never get the page shell, or a browser would run HTML as a script.
     const lastSegment = pathname.slice(pathname.lastIndexOf("/") + 1);
-    if (pathname.startsWith("/assets/") || lastSegment.includes(".") || !wantsHtml(req)) {
+    // "/" is the shell whatever the Accept header: the service worker's install asks for it with "*/*".
+    if (pathname.startsWith("/assets/") || lastSegment.includes(".") || (pathname !== "/" && !wantsHtml(req))) {
       res.statusCode = 404;
       res.setHeader("Content-Type", "text/plain; charset=utf-8");
       res.end("Not found");
@@ -93,7 +104,7 @@ export function createRequestHandler(options: AppOptions) {
       res.end("The client is not built yet: run `npm run build`.");
       return;
     }
-    sendFile(req, res, shellFile, "no-cache");
+    sendShell(req, res, shellFile);
   }
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
