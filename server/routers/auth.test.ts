@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openDatabase } from "../db/index.ts";
-import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE, demoPasswordHashes } from "../seed/index.ts";
+import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE, DEMO_LEARNERS, demoPasswordHashes } from "../seed/index.ts";
 import {
   createTestServer,
   sessionCaller,
@@ -59,11 +59,10 @@ describe("phoneAuth.loginOrRegister", () => {
   ])("refuses %s with a message and no session", async (_case, phone, password, message) => {
     const server = await createTestServer();
     const browser = sessionCaller(server);
-    const users = server.db.prepare("SELECT COUNT(*) AS n FROM users");
-    const before = users.get();
+    const before = server.db.prepare("SELECT COUNT(*) AS n FROM users").get();
     await expect(browser.call.phoneAuth.loginOrRegister({ phone, password })).rejects.toThrow(message);
     expect(browser.jar.token).toBeUndefined();
-    expect(users.get()).toEqual(before);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual(before);
   });
 });
 
@@ -81,9 +80,10 @@ describe("demo data", () => {
       expect.stringMatching(new RegExp(`^Demo learner ${DEMO_LEARNER_PHONE}, generated password: \\S{12}$`)),
       expect.stringMatching(new RegExp(`^Demo admin ${DEMO_ADMIN_PHONE}, generated password: \\S{12}$`)),
     ]);
-    // The same demo accounts as a database seeded with known passwords, and only those.
-    const phones = (db: typeof fresh) => db.prepare("SELECT phone FROM users ORDER BY phone").all();
+    // The same demo accounts as a database seeded with known passwords, the further demo learners among them.
+    const phones = (db: typeof fresh) => (db.prepare("SELECT phone FROM users ORDER BY phone").all() as { phone: string }[]).map((row) => row.phone);
     expect(phones(fresh)).toEqual(phones(server.db));
+    expect(phones(fresh)).toEqual(expect.arrayContaining([DEMO_LEARNER_PHONE, DEMO_ADMIN_PHONE, ...DEMO_LEARNERS.map((learner) => learner.phone)]));
   });
 
   it("gives the demo accounts valid mainland numbers and distinct invitation codes", async () => {

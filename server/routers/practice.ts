@@ -9,15 +9,12 @@ import { mediaDir } from "../media/store.ts";
 import { learnerProcedure, router } from "../trpc.ts";
 import type { Db } from "../db/index.ts";
 import { MAX_AUDIO_BASE64_CHARS } from "./assess.ts";
-import { singSummary } from "./practiceSummary.ts";
+import { singDuelAccept, singShareInfo } from "./practiceDuel.ts";
+import { history } from "./practiceHistory.ts";
+import { ATTEMPT_ID, singSummary } from "./practiceSummary.ts";
 
 const TAKES_FOLDER = "takes";
 const WAV_HEADER_BYTES = 44;
-/**
- * A performance's id is made by the client (a UUID, or a time and random digits in base 36)
- * and travels unescaped in share links, so it is held to those characters.
- */
-const ATTEMPT_ID = /^[A-Za-z0-9-]{1,64}$/;
 
 function isWav(bytes: Buffer): boolean {
   return bytes.length >= WAV_HEADER_BYTES && bytes.toString("latin1", 0, 4) === "RIFF" && bytes.toString("latin1", 8, 12) === "WAVE";
@@ -76,7 +73,7 @@ export const practiceRouter = router({
             `INSERT INTO practice_reports (user_id, content_id, line_id, score, attempt_id, audio_url, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(ctx.userId, input.contentId, input.lineId, Math.round(input.score), input.attemptId, take.url, Date.now());
+          .run(ctx.userId, input.contentId, input.lineId, Math.round(input.score), input.attemptId, take.url, ctx.now());
       })();
     } catch (error) {
       await fs.promises.rm(take.file, { force: true });
@@ -86,4 +83,7 @@ export const practiceRouter = router({
   }),
 
   singSummary,
+  singShareInfo,
+  singDuelAccept,
+  history,
 });

@@ -1,6 +1,9 @@
 import type { Db } from "../index.ts";
 import { baseline } from "./0001-baseline.ts";
 import { demoSeed } from "./0002-demo-seed.ts";
+import { listeningRecord } from "./0010-listening-record.ts";
+import { singDuels } from "./0011-sing-duels.ts";
+import { demoLearners } from "./0012-demo-learners.ts";
 import { feedbackTable } from "./0020-feedback.ts";
 import { demoInvitees } from "./0021-demo-invitees.ts";
 
@@ -21,7 +24,7 @@ export interface Migration {
 }
 
 /** Every step, in version order; the database's `user_version` records the last one applied. */
-export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, feedbackTable, demoInvitees];
+export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, listeningRecord, singDuels, demoLearners, feedbackTable, demoInvitees];
 
 /** Applies each step newer than the database's `user_version`, each in its own transaction. */
 export function migrate(db: Db, context: MigrationContext, migrations: readonly Migration[] = MIGRATIONS): void {
