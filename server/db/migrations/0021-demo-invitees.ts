@@ -22,7 +22,7 @@ export const demoInvitees: Migration = {
     const now = context.now();
     for (const invitee of DEMO_INVITEES) {
       if (findUserByPhone(db, invitee.phone)) continue;
-      const inviter = findUserByPhone(db, invitee.invitedBy);
+      const inviter = findUserByPhone(db, invitee.invitedBy ?? DEMO_LEARNER_PHONE);
       const id = insertUser(
         db,
         { phone: invitee.phone, name: invitee.name, passwordHash: context.demoLearnerPasswordHash(), inviteCode: unusedInviteCode(db) },
