@@ -2,6 +2,7 @@ import { defineConfig } from "vitest/config";
 import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { serviceWorker } from "./scripts/serviceWorkerPlugin.ts";
 
 const ENTRY_NAME = /^assets\/index-([A-Za-z0-9_-]+)\.js$/;
 
@@ -20,7 +21,7 @@ function versionJson(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), versionJson()],
+  plugins: [react(), tailwindcss(), versionJson(), serviceWorker()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
