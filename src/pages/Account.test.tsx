@@ -17,9 +17,9 @@ async function showAccount(options: PageOptions = {}) {
 }
 
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
-const type = (placeholder: string, text: string) => act(() => fireEvent.change(field(placeholder), { target: { value: text } }));
+const type = (placeholder: string, text: string) => fireEvent.change(field(placeholder), { target: { value: text } });
 const button = (name: string) => screen.getByRole("button", { name });
-const tap = (name: string) => act(() => fireEvent.click(button(name)));
+const tap = (name: string) => fireEvent.click(button(name));
 const notice = () => screen.findByTestId("account-notice");
 const NICK = "给自己起个名字";
 const CURRENT = "当前密码";

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { findUserByPhone } from "../../server/db/users.ts";
 import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE } from "../../server/seed/index.ts";
@@ -33,7 +33,7 @@ async function showHub(options: PageOptions = {}) {
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const noButton = (name: string | RegExp) => expect(screen.queryByRole("button", { name })).toBeNull();
-const tap = (name: string | RegExp) => act(() => fireEvent.click(button(name)));
+const tap = (name: string | RegExp) => fireEvent.click(button(name));
 const address = () => screen.getByTestId("address").textContent;
 const TILE_NAMES = [/^生字本$/, /^Lexiwing/, /^AI外教/, /^Scenelark/, /^多人对戏/, /^邀请好友$/, /^好友聊天与动态$/];
 
@@ -170,7 +170,7 @@ describe("sign-out", () => {
 describe("the feedback sheet", () => {
   const contentField = () => screen.getByPlaceholderText("写下你的建议…");
   const contactField = () => screen.getByPlaceholderText("联系方式（选填）");
-  const type = (field: HTMLElement, text: string) => act(() => fireEvent.change(field, { target: { value: text } }));
+  const type = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
 
   it("cannot send blanks; sends the trimmed word without a blank contact, thanks, and opens empty again", async () => {
     const { sent, server } = await showHub();
@@ -195,9 +195,9 @@ describe("the feedback sheet", () => {
     await tap("意见反馈");
     await type(contentField(), "半句话");
     await type(contactField(), "wx: yun");
-    await act(() => fireEvent.click(screen.getByRole("dialog")));
+    fireEvent.click(screen.getByRole("dialog"));
     expect(screen.getByRole("dialog")).toBeInTheDocument();
-    await act(() => fireEvent.click(screen.getByTestId("feedback-backdrop")));
+    fireEvent.click(screen.getByTestId("feedback-backdrop"));
     expect(screen.queryByRole("dialog")).toBeNull();
     await tap("意见反馈");
     expect(contentField()).toHaveValue("半句话");

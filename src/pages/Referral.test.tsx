@@ -40,7 +40,7 @@ describe("signed out", () => {
   it("asks for sign-in and runs no query", async () => {
     const { sent, transport } = await showReferral();
     expect(await screen.findByText("登录后查看你邀请的好友")).toBeInTheDocument();
-    await act(() => fireEvent.click(screen.getByRole("button", { name: "登录 / 注册" })));
+    fireEvent.click(screen.getByRole("button", { name: "登录 / 注册" }));
     expect(screen.getByTestId("address")).toHaveTextContent("/login");
     expect(sent("referral.myInvite")).toEqual([]);
     expect(transport.calls.filter((call) => call.includes("referral."))).toEqual([]);
@@ -127,7 +127,7 @@ describe("copying", () => {
   ])("copies the code %s", async (_case, arrange, copied) => {
     arrange();
     await ready();
-    await act(() => fireEvent.click(copyButton()));
+    fireEvent.click(copyButton());
     await waitFor(() => expect(writeText.mock.calls.length + execCommand.mock.calls.length).toBeGreaterThan(0));
     await act(() => Promise.resolve());
     expect(copyButton()).toHaveTextContent(copied ? "已复制" : "复制");
@@ -137,9 +137,9 @@ describe("copying", () => {
     const server = await createTestServer();
     const { invite_code } = findUserByPhone(server.db, DEMO_LEARNER_PHONE)!;
     await ready({ server });
-    await act(() => fireEvent.click(linkButton()));
+    fireEvent.click(linkButton());
+    await waitFor(() => expect(copyButton()).toHaveTextContent("已复制"));
     expect(writeText).toHaveBeenCalledExactlyOnceWith(`http://localhost/?ref=${invite_code}`);
-    expect(copyButton()).toHaveTextContent("已复制");
     await waitFor(() => expect(copyButton()).toHaveTextContent(/^复制$/), { timeout: 3000 });
   });
 
@@ -147,8 +147,8 @@ describe("copying", () => {
     await showReferral({ phone: DEMO_LEARNER_PHONE, intercept: (procedure, pass) => (procedure === "referral.myInvite" ? new Promise(() => {}) : pass()) });
     await waitFor(() => expect(tile(1)).toHaveTextContent("6"));
     expect(screen.getByTestId("invite-code")).toHaveTextContent("········");
-    await act(() => fireEvent.click(copyButton()));
-    await act(() => fireEvent.click(linkButton()));
+    fireEvent.click(copyButton());
+    fireEvent.click(linkButton());
     expect(writeText).not.toHaveBeenCalled();
     expect(execCommand).not.toHaveBeenCalled();
     expect(copyButton()).toHaveTextContent(/^复制$/);
