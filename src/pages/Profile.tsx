@@ -255,6 +255,7 @@ export function FeedbackSheet({ content, setContent, contact, setContact, done, 
     }
   }
 
+  // Over the floating buttons and the install banner, below only the new-version notice and the splash.
   return (
     <div className={`fixed inset-0 ${LAYER_CLASS.sharedResult} flex items-end justify-center bg-black/40`} onClick={onClose} data-testid="feedback-backdrop">
       <div
