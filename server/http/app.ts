@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import zlib from "node:zlib";
 import path from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { nodeHTTPRequestHandler } from "@trpc/server/adapters/node-http";
@@ -9,7 +10,8 @@ import { appRouter } from "../router.ts";
 import { makeContext, type ServerDeps } from "../trpc.ts";
 import { readCookie } from "./cookies.ts";
 import { plainEndpoints, sendJson, type PlainEndpoint } from "./endpoints.ts";
-import { compressWhenLarge } from "./compression.ts";
+import { chooseEncoding, compressWhenLarge, varyOnEncoding } from "./compression.ts";
+import { requestOrigin, withAbsoluteLogo } from "./origin.ts";
 import { isFile, resolveInside, sendFile } from "./static.ts";
 
 const RPC_PREFIX = "/api/trpc/";
@@ -53,6 +55,29 @@ function wantsHtml(req: IncomingMessage): boolean {
   return (req.headers.accept ?? "").includes("text/html");
 }
 
+/** The page shell, its share cards' picture addressed on the request's own origin. */
+/**
+ * The page shell, its share cards' picture addressed on the request's own origin. Being made per request, it is
+ * compressed here rather than taken from the build's copies; it is a few KB, so that costs next to nothing.
+ */
+function sendShell(req: IncomingMessage, res: ServerResponse, shellFile: string): void {
+  const text = Buffer.from(withAbsoluteLogo(fs.readFileSync(shellFile, "utf8"), requestOrigin(req)));
+  const encoding = chooseEncoding(req.headers["accept-encoding"]);
+  const body =
+    encoding === "br"
+      ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+      : encoding === "gzip"
+        ? zlib.gzipSync(text, { level: 9 })
+        : text;
+  res.setHeader("Content-Type", "text/html; charset=utf-8");
+  res.setHeader("Cache-Control", "no-cache");
+  res.setHeader("Content-Security-Policy", SHELL_CSP);
+  varyOnEncoding(res);
+  if (encoding) res.setHeader("Content-Encoding", encoding);
+  res.setHeader("Content-Length", body.length);
+  res.end(req.method === "HEAD" ? undefined : body);
+}
+
 export function createRequestHandler(options: AppOptions) {
   const { vite, endpoints = plainEndpoints, ...deps } = options;
   const shellFile = path.join(deps.settings.distDir, "index.html");
@@ -77,6 +102,7 @@ export function createRequestHandler(options: AppOptions) {
           readCookie(req, SESSION_COOKIE),
           (value) => res.appendHeader("Set-Cookie", value),
           req.socket.remoteAddress ?? "unknown",
+          requestOrigin(req),
         ),
       onError: ({ error, path }) => {
         if (error.code === "INTERNAL_SERVER_ERROR") console.error(`rpc ${path ?? "?"} failed:`, error.cause ?? error);
@@ -103,7 +129,8 @@ export function createRequestHandler(options: AppOptions) {
     }
     // Unknown assets and files must never get the page shell, or a browser would run HTML as a script.
     const lastSegment = pathname.slice(pathname.lastIndexOf("/") + 1);
-    if (pathname.startsWith("/assets/") || lastSegment.includes(".") || !wantsHtml(req)) {
+    // "/" is the shell whatever the Accept header: the service worker's install asks for it with "*/*".
+    if (pathname.startsWith("/assets/") || lastSegment.includes(".") || (pathname !== "/" && !wantsHtml(req))) {
       res.statusCode = 404;
       res.setHeader("Content-Type", "text/plain; charset=utf-8");
       res.end("Not found");
@@ -115,8 +142,7 @@ export function createRequestHandler(options: AppOptions) {
       res.end("The client is not built yet: run `npm run build`.");
       return;
     }
-    res.setHeader("Content-Security-Policy", SHELL_CSP);
-    await sendFile(req, res, shellFile, "no-cache", { precompressed: true });
+    sendShell(req, res, shellFile);
   }
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

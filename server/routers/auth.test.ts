@@ -80,7 +80,10 @@ describe("demo data", () => {
       expect.stringMatching(new RegExp(`^Demo learner ${DEMO_LEARNER_PHONE}, generated password: \\S{12}$`)),
       expect.stringMatching(new RegExp(`^Demo admin ${DEMO_ADMIN_PHONE}, generated password: \\S{12}$`)),
     ]);
-    expect(fresh.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 2 + DEMO_LEARNERS.length });
+    // The same demo accounts as a database seeded with known passwords, the further demo learners among them.
+    const phones = (db: typeof fresh) => (db.prepare("SELECT phone FROM users ORDER BY phone").all() as { phone: string }[]).map((row) => row.phone);
+    expect(phones(fresh)).toEqual(phones(server.db));
+    expect(phones(fresh)).toEqual(expect.arrayContaining([DEMO_LEARNER_PHONE, DEMO_ADMIN_PHONE, ...DEMO_LEARNERS.map((learner) => learner.phone)]));
   });
 
   it("gives the demo accounts valid mainland numbers and distinct invitation codes", async () => {

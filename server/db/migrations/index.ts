@@ -7,6 +7,8 @@ import { spokenDemoSpeech } from "./0005-spoken-demo-speech.ts";
 import { listeningRecord } from "./0006-listening-record.ts";
 import { singDuels } from "./0007-sing-duels.ts";
 import { demoLearners } from "./0008-demo-learners.ts";
+import { feedbackTable } from "./0009-feedback.ts";
+import { demoInvitees } from "./0010-demo-invitees.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -34,6 +36,8 @@ export const MIGRATIONS: readonly Migration[] = [
   listeningRecord,
   singDuels,
   demoLearners,
+  feedbackTable,
+  demoInvitees,
 ];
 
 /**
