@@ -2,13 +2,16 @@ import { History, Music } from "lucide-react";
 import { useMemo, useState } from "react";
 import type { ContentItem } from "../lib/content/types.ts";
 import { useI18n } from "../lib/i18n/index.ts";
+import { mainViewPages } from "../mainViewPages.ts";
 import { rpc } from "../providers/rpc.ts";
-import { PracticeHistory } from "./PracticeHistory.tsx";
 import { SingPlayer } from "./sing/SingPlayer.tsx";
 
 const SONG_LIST_STALE_MS = 60_000;
 // The whole library in one page; the tab keeps its songs.
 const SONG_LIST_INPUT = { page: 1, pageSize: 100 };
+
+// A module of its own, like the tab; while it arrives the page area shows its placeholder.
+const { PracticeHistory } = mainViewPages;
 
 export interface SingProps {
   /** The song whose player opens at once, or null for the song list. */
