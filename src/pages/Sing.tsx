@@ -50,9 +50,9 @@ function SongList({ onPick, onHistory }: { onPick: (id: number) => void; onHisto
       <p className="mt-1 text-sm text-neutral-500">{t("sing.pick")}</p>
 
       {listQuery.isPending ? (
-        <p className="mt-10 text-center text-sm text-neutral-400">{t("common.loading")}</p>
+        <p className="mt-10 text-center text-sm text-muted">{t("common.loading")}</p>
       ) : songs.length === 0 ? (
-        <p className="mt-10 text-center text-sm text-neutral-400">{t("library.empty")}</p>
+        <p className="mt-10 text-center text-sm text-muted">{t("library.empty")}</p>
       ) : (
         <ul className="mt-4 space-y-3">
           {songs.map((song) => (

@@ -31,6 +31,11 @@ export function localeOf(path: LearningPath | null): Locale {
   return path === "en-en" ? "en-US" : "zh-CN";
 }
 
+/** The page's `<html lang>`: "en" on the English-only path, else Chinese (the page shell sets it first). */
+export function documentLangOf(path: LearningPath | null): string {
+  return path === "en-en" ? "en" : "zh-CN";
+}
+
 // One lookup per locale for the page's life, so `t` keeps its identity while the locale stays.
 const translators: Record<Locale, (key: string) => string> = {
   "zh-CN": (key) => lookupText(messagesByLocale["zh-CN"], key),
@@ -86,6 +91,10 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     writeStoredPath(accountPath);
     setPath(accountPath);
   }, [accountPath, path]);
+
+  useEffect(() => {
+    document.documentElement.lang = documentLangOf(path);
+  }, [path]);
 
   // A failed send (a guest, no network) leaves the local choice standing: mutate reports nothing.
   const choose = useCallback(
