@@ -7,7 +7,7 @@ import App from "./App.tsx";
 import { FLOAT_TIP_EVENT } from "./components/CoachFloat.tsx";
 import { captureReferralCode } from "./lib/referral/captureReferralCode.ts";
 import { mainViewPages } from "./mainViewPages.ts";
-import type { RoleplayHandoff } from "./pages/aitutor/types.ts";
+import type { RoleplayHandoff } from "./lib/aitutor/types.ts";
 import { PlayerContext } from "./providers/player/PlayerProvider.tsx";
 import { rpc } from "./providers/rpc.ts";
 import { createRpcWrapper } from "./test/rpcWrapper.tsx";
