@@ -2,12 +2,12 @@
 // (the coach over the library, the first-run choice) comes with the entry module instead.
 import { lazyPage, prefetchPages } from "./lib/lazyPage/lazyPage.tsx";
 
-/** In the order they are fetched ahead: the tabs first, then what the tabs and the profile open. */
+/** In the order they are fetched ahead: an item of the library first, the tabs next, then what they open. */
 export const mainViewPages = {
+  ContentDetail: lazyPage(() => import("./pages/ContentDetail.tsx").then((module) => module.ContentDetail)),
   Sing: lazyPage(() => import("./pages/Sing.tsx").then((module) => module.Sing)),
   Listen: lazyPage(() => import("./pages/Listen.tsx").then((module) => module.Listen)),
   Profile: lazyPage(() => import("./pages/Profile.tsx").then((module) => module.Profile)),
-  ContentDetail: lazyPage(() => import("./pages/ContentDetail.tsx").then((module) => module.ContentDetail)),
   PracticeHistory: lazyPage(() => import("./pages/PracticeHistory.tsx").then((module) => module.PracticeHistory)),
   ShareSing: lazyPage(() => import("./pages/ShareSing.tsx").then((module) => module.ShareSing)),
   AiTutor: lazyPage(() => import("./pages/aitutor/AiTutor.tsx").then((module) => module.AiTutor)),
