@@ -7,7 +7,7 @@ import { startServer } from "../e2e/server.ts";
 import { describeStartupSet, kb, startupSet } from "../e2e/startupSet.ts";
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = 7;
 const LONG_TASK_MS = 50;
 /** Long tasks still running when the first screen appears are counted in full; later ones are not. */
 const SETTLE_MS = 1500;
@@ -64,22 +64,23 @@ async function firstVisitBytes(browser: Browser, url: string) {
     urls.set(requestId, { url: response.url, encoding: headers["content-encoding"] ?? "none" });
   });
   cdp.on("Network.loadingFinished", ({ requestId, encodedDataLength }) => received.set(requestId, encodedDataLength));
+  const asked = new Set<string>();
+  cdp.on("Network.requestWillBeSent", ({ requestId }) => asked.add(requestId));
   await page.goto(url);
   await page.waitForFunction(() => document.querySelector("#root main") !== null, null, { timeout: 30_000 });
+  const beforeFirstScreen = new Set(asked);
+  // Then the pages fetched ahead, and whatever the first screen asks for.
   await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(SETTLE_MS);
   await context.close();
 
-  let total = 0;
-  let assets = 0;
+  const sumOf = (ids: Iterable<string>) => [...ids].reduce((total, id) => total + (received.get(id) ?? 0), 0);
   const encodings = new Map<string, number>();
-  for (const [requestId, bytes] of received) {
-    const response = urls.get(requestId);
-    total += bytes;
-    if (!response || !new URL(response.url).pathname.startsWith("/assets/")) continue;
-    assets += bytes;
+  for (const [requestId, response] of urls) {
+    if (!received.has(requestId) || !new URL(response.url).pathname.startsWith("/assets/")) continue;
     encodings.set(response.encoding, (encodings.get(response.encoding) ?? 0) + 1);
   }
-  return { requests: received.size, total, assets, encodings };
+  return { requests: received.size, firstScreen: sumOf(beforeFirstScreen), total: sumOf(received.keys()), encodings };
 }
 
 export async function run(): Promise<void> {
@@ -93,8 +94,9 @@ export async function run(): Promise<void> {
   try {
     const wire = await firstVisitBytes(browser, server.url);
     const encodings = [...wire.encodings].map(([encoding, count]) => `${count} ${encoding}`).join(", ");
-    console.log(`  first visit of / with Accept-Encoding: br: ${kb(wire.total)} on the wire in ${wire.requests} answers`);
-    console.log(`    of which /assets: ${kb(wire.assets)} (content encoding: ${encodings})`);
+    console.log(`  first visit of / with Accept-Encoding: br, on the wire with headers:`);
+    console.log(`    until the first screen ${kb(wire.firstScreen)}; with the pages fetched ahead ${kb(wire.total)} in ${wire.requests} answers`);
+    console.log(`    content encoding of /assets answers: ${encodings}`);
 
     const newDevice: number[] = [];
     const returning: number[] = [];
@@ -113,7 +115,9 @@ export async function run(): Promise<void> {
       await known.close();
     }
     const line = (label: string, values: number[]) =>
-      console.log(`  ${label.padEnd(48)} ${median(values).toFixed(0).padStart(6)} ms  (median of ${RUNS}: ${values.map((v) => v.toFixed(0)).join(", ")})`);
+      console.log(
+        `  ${label.padEnd(44)} median ${median(values).toFixed(0).padStart(4)} ms, least ${Math.min(...values).toFixed(0).padStart(4)} ms  (${values.map((v) => v.toFixed(0)).join(", ")})`,
+      );
     console.log(`  total blocking time until the first screen, CPU ${CPU_SLOWDOWN}x slower:`);
     line("new device (first-run choice)", newDevice);
     line("returning learner (coach over the library)", returning);
