@@ -1,16 +1,14 @@
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 
-/** Keeps every script module from arriving, so that only the page shell has run. */
-async function shellOnly(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route("**/assets/*.js", async (route) => {
-    await released;
-    await route.continue().catch(() => {}); // the page may have gone by then
-  });
-  return release;
-}
+/** Notes the page's language at the moment its first content goes in, before that is painted. */
+const FIRST_CONTENT_LANG = `
+  new MutationObserver((_, observer) => {
+    const root = document.getElementById("root");
+    if (!root || root.childElementCount === 0) return;
+    window.firstContentLang = document.documentElement.lang;
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+`;
 
 test.describe("the page shell", () => {
   for (const { stored, lang } of [
@@ -18,16 +16,11 @@ test.describe("the page shell", () => {
     { stored: "zh-en", lang: "zh-CN" },
     { stored: "en-en", lang: "en" },
   ]) {
-    test(`paints first in ${lang} with the path ${stored ?? "not chosen"}`, async ({ page }) => {
+    test(`paints its first content in ${lang} with the path ${stored ?? "not chosen"}`, async ({ page }) => {
       if (stored) await page.addInitScript((path) => localStorage.setItem("tnlk-path", path), stored);
-      const release = await shellOnly(page);
-      // Parsed, with the shell's own script run; the modules wait.
-      await page.goto("/", { waitUntil: "commit" });
-      await page.waitForFunction(() => document.readyState === "interactive");
-      expect(await page.evaluate(() => document.getElementById("root")?.childElementCount)).toBe(0);
-      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
-      release();
-      await expect(page.locator("#root > *").first()).toBeAttached();
+      await page.addInitScript(FIRST_CONTENT_LANG);
+      await page.goto("/");
+      await expect.poll(() => page.evaluate(() => (window as Window & { firstContentLang?: string }).firstContentLang)).toBe(lang);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
     });
   }

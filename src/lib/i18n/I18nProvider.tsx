@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { AUTH_STALE_MS, type CurrentUser } from "../auth/useAuth.ts";
 import { rpc } from "../../providers/rpc.ts";
 import { lookupText } from "./lookupText.ts";
@@ -31,7 +31,7 @@ export function localeOf(path: LearningPath | null): Locale {
   return path === "en-en" ? "en-US" : "zh-CN";
 }
 
-/** The page's `<html lang>`: "en" on the English-only path, else Chinese (the page shell sets it first). */
+/** The page's `<html lang>`: "en" on the English-only path, else Chinese, as the page shell starts. */
 export function documentLangOf(path: LearningPath | null): string {
   return path === "en-en" ? "en" : "zh-CN";
 }
@@ -92,7 +92,8 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     setPath(accountPath);
   }, [accountPath, path]);
 
-  useEffect(() => {
+  // Before the browser paints: the first screen with any text already carries its language.
+  useLayoutEffect(() => {
     document.documentElement.lang = documentLangOf(path);
   }, [path]);
 
