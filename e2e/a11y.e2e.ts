@@ -112,6 +112,13 @@ test.describe("landmarks, field names and contrast", () => {
     await expectWellMade(page);
   });
 
+  test("the not-found card", async ({ page }) => {
+    await page.goto("/no/such/page");
+    await expect(page.getByText("Page not found")).toBeVisible();
+    await expectWellMade(page);
+    await expect(page.getByRole("main")).toHaveAttribute("lang", "en");
+  });
+
   test("the sign-in page in each of its modes", async ({ page }) => {
     await page.goto("/login");
     await page.waitForLoadState("networkidle");
