@@ -53,6 +53,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
+    // dist/.vite/manifest.json: what each module imports, from which the start-up weight is measured.
+    manifest: true,
     rollupOptions: {
       output: {
         entryFileNames: "assets/index-[hash].js",

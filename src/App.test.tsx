@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { getQueryKey } from "@trpc/react-query";
 import { MemoryRouter, useLocation } from "react-router-dom";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CoachProfile } from "../server/routers/coach.ts";
 import App from "./App.tsx";
 import { FLOAT_TIP_EVENT } from "./components/CoachFloat.tsx";
 import { captureReferralCode } from "./lib/referral/captureReferralCode.ts";
-import type { RoleplayHandoff } from "./pages/aitutor/types.ts";
+import { mainViewPages } from "./mainViewPages.ts";
+import type { RoleplayHandoff } from "./lib/aitutor/types.ts";
 import { PlayerContext } from "./providers/player/PlayerProvider.tsx";
 import { rpc } from "./providers/rpc.ts";
 import { createRpcWrapper } from "./test/rpcWrapper.tsx";
@@ -154,6 +155,9 @@ async function leaveCoach() {
   await call("Coach", "onExit");
   await elapse(240);
 }
+
+// The view's rules, with every page's module already fetched (as the background fetch does after start).
+beforeAll(() => Promise.all(Object.values(mainViewPages).map((page) => page.preload())));
 
 beforeEach(() => {
   vi.useFakeTimers();

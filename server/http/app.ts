@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import zlib from "node:zlib";
 import path from "node:path";
@@ -24,6 +25,17 @@ const MAX_RPC_BODY_BYTES = 8 * 1024 * 1024;
  */
 export const SHELL_CSP =
   "default-src 'self'; img-src 'self' data: blob:; media-src 'self' data: blob:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/**
+ * The shell's policy, naming each inline script by its hash: the viewport repair must run before anything
+ * else loads, so it stays inline, and only that exact text may run.
+ */
+export function shellCsp(html: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map((m) => `'sha256-${createHash("sha256").update(m[1]).digest("base64")}'`);
+  return hashes.length === 0 ? SHELL_CSP : `${SHELL_CSP}; script-src 'self' ${hashes.join(" ")}`;
+}
 
 /** Headers every answer carries. */
 function setCommonHeaders(res: ServerResponse): void {
@@ -61,7 +73,8 @@ function wantsHtml(req: IncomingMessage): boolean {
  * compressed here rather than taken from the build's copies; it is a few KB, so that costs next to nothing.
  */
 function sendShell(req: IncomingMessage, res: ServerResponse, shellFile: string): void {
-  const text = Buffer.from(withAbsoluteLogo(fs.readFileSync(shellFile, "utf8"), requestOrigin(req)));
+  const html = fs.readFileSync(shellFile, "utf8");
+  const text = Buffer.from(withAbsoluteLogo(html, requestOrigin(req)));
   const encoding = chooseEncoding(req.headers["accept-encoding"]);
   const body =
     encoding === "br"
@@ -71,7 +84,7 @@ function sendShell(req: IncomingMessage, res: ServerResponse, shellFile: string)
         : text;
   res.setHeader("Content-Type", "text/html; charset=utf-8");
   res.setHeader("Cache-Control", "no-cache");
-  res.setHeader("Content-Security-Policy", SHELL_CSP);
+  res.setHeader("Content-Security-Policy", shellCsp(html));
   varyOnEncoding(res);
   if (encoding) res.setHeader("Content-Encoding", encoding);
   res.setHeader("Content-Length", body.length);
@@ -123,7 +136,7 @@ export function createRequestHandler(options: AppOptions) {
     if (file && pathname !== "/" && isFile(file)) {
       const cache =
         pathname.startsWith("/assets/") ? "public, max-age=31536000, immutable" : pathname === "/version.json" ? "no-store" : "no-cache";
-      if (file.endsWith(".html")) res.setHeader("Content-Security-Policy", SHELL_CSP);
+      if (file.endsWith(".html")) res.setHeader("Content-Security-Policy", shellCsp(fs.readFileSync(file, "utf8")));
       await sendFile(req, res, file, cache, { precompressed: true });
       return;
     }

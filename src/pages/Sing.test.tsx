@@ -68,7 +68,8 @@ describe("Sing", () => {
   it("shows the practice history in place of the list, and returns", async () => {
     await renderSing();
     fireEvent.click(screen.getByRole("button", { name: "成绩" }));
-    expect(screen.getByRole("heading", { name: "历史成绩" })).toBeInTheDocument();
+    // A module of its own, fetched on this first visit.
+    expect(await screen.findByRole("heading", { name: "历史成绩" })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(screen.getByRole("heading", { name: "练练" })).toBeInTheDocument();
   });

@@ -11,7 +11,8 @@ const link = (rel: string) => shell.head.querySelector(`link[rel="${rel}"]`)?.ge
 
 describe("the page shell", () => {
   it("sets the language, character set, viewport and title, the repair script running before the title", () => {
-    expect(shell.documentElement.lang).toBe("en");
+    // Chinese until the learning path is known: the default interface speaks Chinese, so screen readers must too.
+    expect(shell.documentElement.lang).toBe("zh-CN");
     expect(shell.head.querySelector("meta[charset]")?.getAttribute("charset")).toBe("UTF-8");
     expect(meta('name="viewport"')).toBe("width=device-width, initial-scale=1.0, viewport-fit=cover");
     expect(shell.title).toBe("Tunelark · Learn Languages with Ease");
