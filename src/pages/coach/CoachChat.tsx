@@ -4,6 +4,7 @@ import { FLOAT_TIP_EVENT } from "../../components/CoachFloat.tsx";
 import { HoldMicButton } from "../../components/HoldMicButton.tsx";
 import { useI18n } from "../../lib/i18n/index.ts";
 import { useHoldRecorder } from "../../lib/speech/useHoldRecorder.ts";
+import { failureText } from "../../lib/rpc/failureText.ts";
 import { rpc, type RouterInputs } from "../../providers/rpc.ts";
 import { CoachFigure } from "./CoachFigure.tsx";
 import { CoachSettingsSheet } from "./CoachSettingsSheet.tsx";
@@ -11,7 +12,6 @@ import {
   cardGradient,
   coachName,
   coachPicture,
-  failureText,
   fillVoicePlaceholders,
   lastCoachMessage,
   VOICE_PLACEHOLDER,

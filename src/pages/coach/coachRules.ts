@@ -65,9 +65,3 @@ export function fillVoicePlaceholders(list: readonly CoachMessage[], userText: s
 export function lastCoachMessage(list: readonly CoachMessage[]): CoachMessage | undefined {
   return list.findLast((message) => message.role === "coach");
 }
-
-/** A failure's own text, or the fallback when it carries none. */
-export function failureText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message.trim() : "";
-  return message || fallback;
-}
