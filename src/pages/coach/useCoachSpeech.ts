@@ -37,8 +37,11 @@ export function useCoachSpeech(ratePercent: number | undefined): CoachSpeech {
       handle.current = null;
       const mine = ++speech.current;
       setSpeaking(true);
+      // An ended speech leaves no handle: stopping later must not drop a refused clip's replay.
       const done = () => {
-        if (speech.current === mine) setSpeaking(false);
+        if (speech.current !== mine) return;
+        handle.current = null;
+        setSpeaking(false);
       };
       utils.client.tts.speak
         .query({ text: text.slice(0, SPEECH_CHARS), lang: "zh" })
