@@ -8,6 +8,7 @@ import { imRouter } from "./routers/im.ts";
 import { phoneAuthRouter } from "./routers/phoneAuth.ts";
 import { practiceRouter } from "./routers/practice.ts";
 import { referralRouter } from "./routers/referral.ts";
+import { roleplayRouter } from "./routers/roleplay.ts";
 import { socialRouter } from "./routers/social.ts";
 import { ttsRouter } from "./routers/tts.ts";
 import { vocabRouter } from "./routers/vocab.ts";
@@ -23,6 +24,7 @@ export const appRouter = router({
   tts: ttsRouter,
   vocab: vocabRouter,
   practice: practiceRouter,
+  roleplay: roleplayRouter,
   social: socialRouter,
   admin: adminRouter,
   feedback: feedbackRouter,

@@ -56,11 +56,14 @@ function isWav16kMono(bytes: Buffer): boolean {
   );
 }
 
+/** A recording as the pages send it: base64 of a 16 kHz mono 16-bit WAV of at most a minute. */
+export const recordingSchema = z
+  .base64("录音数据无效")
+  .max(MAX_AUDIO_BASE64_CHARS, `录音不能超过${MAX_RECORDING_S}秒`)
+  .refine((text) => isWav16kMono(Buffer.from(text, "base64")), "录音须为16kHz单声道16位WAV");
+
 const assessInput = z.object({
-  audioBase64: z
-    .base64("录音数据无效")
-    .max(MAX_AUDIO_BASE64_CHARS, `录音不能超过${MAX_RECORDING_S}秒`)
-    .refine((text) => isWav16kMono(Buffer.from(text, "base64")), "录音须为16kHz单声道16位WAV"),
+  audioBase64: recordingSchema,
   refText: z.string().max(MAX_REF_TEXT, "参考文本过长"),
 });
 

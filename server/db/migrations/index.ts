@@ -9,6 +9,7 @@ import { singDuels } from "./0007-sing-duels.ts";
 import { demoLearners } from "./0008-demo-learners.ts";
 import { feedbackTable } from "./0009-feedback.ts";
 import { demoInvitees } from "./0010-demo-invitees.ts";
+import { coachConversation } from "./0011-coach-conversation.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -38,6 +39,7 @@ export const MIGRATIONS: readonly Migration[] = [
   demoLearners,
   feedbackTable,
   demoInvitees,
+  coachConversation,
 ];
 
 /**
