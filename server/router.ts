@@ -1,3 +1,4 @@
+import { aitutorRouter } from "./routers/aitutor.ts";
 import { assessRouter } from "./routers/assess.ts";
 import { authRouter } from "./routers/auth.ts";
 import { coachRouter } from "./routers/coach.ts";
@@ -16,6 +17,7 @@ export const appRouter = router({
   content: contentRouter,
   coach: coachRouter,
   im: imRouter,
+  aitutor: aitutorRouter,
   assess: assessRouter,
   tts: ttsRouter,
   vocab: vocabRouter,
