@@ -6,6 +6,8 @@ import { BrowserRouter } from "react-router-dom";
 import { RpcProvider } from "./providers/RpcProvider.tsx";
 import { ErrorBoundary } from "./components/ErrorBoundary.tsx";
 import { AppRoutes } from "./AppRoutes.tsx";
+// Installs the first-tap audio unlock before anything else can be tapped.
+import "./lib/audio/sharedAudio.ts";
 import { captureInstallPrompt } from "./lib/pwa/installPrompt.ts";
 import "./index.css";
 
