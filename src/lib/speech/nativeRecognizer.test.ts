@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NativeSpeechRecognizer } from "./nativeRecognizer.ts";
-import type { QvSpeechEvent, QvSpeechPlugin } from "./qvSpeech.ts";
+import type { QvSpeechEvent, QvSpeechListener, QvSpeechPlugin } from "./qvSpeech.ts";
 
 /** A plugin whose events the test emits, and which can hold back its answers to subscriptions. */
 function fakePlugin({ holdSubscriptions = false } = {}) {
@@ -17,7 +17,7 @@ function fakePlugin({ holdSubscriptions = false } = {}) {
         return { remove: async () => void set.delete(callback) };
       };
       if (!holdSubscriptions) return Promise.resolve(subscribe());
-      return new Promise((resolve) => held.push(() => resolve(subscribe())));
+      return new Promise<QvSpeechListener>((resolve) => held.push(() => resolve(subscribe())));
     }),
     start: vi.fn(async ({ lang }: { lang: string }) => {
       calls.push(`start ${lang}`);
