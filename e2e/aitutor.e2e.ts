@@ -35,7 +35,7 @@ interface Setup {
 async function tutorPage({ path = "zh-en", noRecognition = false, env = {}, init }: Setup = {}): Promise<{ page: Page; context: BrowserContext; server: StandInServer }> {
   const started = await startServer(env);
   servers.push(started);
-  const context = await browser.newContext({ baseURL: started.server.url });
+  const context = await browser.newContext({ baseURL: started.server.url, reducedMotion: "reduce" });
   const page = await context.newPage();
   await page.addInitScript((chosen) => localStorage.setItem("tnlk-path", chosen), path);
   if (!noRecognition) await page.addInitScript(stubRecognition, HEARD);
@@ -53,6 +53,12 @@ async function openTutor(page: Page, tutorLabel = "AI外教"): Promise<void> {
   await page.getByRole("button", { name: /^(我的|Me|Profile)$/ }).click();
   await page.getByRole("button", { name: tutorLabel }).first().click();
   await expect(page.locator("[data-screen=gallery]")).toBeVisible();
+}
+
+async function rpcQuery(context: BrowserContext, name: string): Promise<unknown> {
+  const response = await context.request.get(`/api/trpc/${name}`);
+  expect(response.ok(), await response.text()).toBe(true);
+  return (await response.json()).result.data.json;
 }
 
 async function rpcCall(context: BrowserContext, name: string, input: unknown) {
@@ -105,4 +111,83 @@ test("a typed chat: chips, a failed reply, and a topic switch", async () => {
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText("What can I get for you today?");
   await expect(chat(page).getByTestId("topic-chip")).toHaveText("点咖啡");
+});
+
+test("a resumed session is read afresh each time, with the lines added in between, and nothing is spoken", async () => {
+  const { page, context } = await tutorPage();
+  const spoken: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/tts.speak")) spoken.push(request.url());
+  });
+  await openTutor(page);
+  await page.getByRole("button", { name: "历史记录" }).click();
+  const history = page.locator("[data-screen=history]");
+  const emmaRow = history.getByRole("button", { name: /Emma/ });
+  await expect(history.getByRole("button", { name: /^—/ })).toContainText("点咖啡");
+  await emmaRow.click();
+  await expect(rows(page)).toHaveCount(3);
+
+  await chat(page).getByRole("button", { name: "返回" }).click();
+  await expect(history).toBeVisible();
+  const sessions = (await rpcQuery(context, "aitutor.sessions")) as { id: number; teacher: { name: string } | null }[];
+  const emma = sessions.find((s) => s.teacher?.name === "Emma")!;
+  await rpcCall(context, "aitutor.reply", { sessionId: emma.id, text: "I come from Chengdu." });
+
+  await emmaRow.click();
+  await expect(rows(page)).toHaveCount(5);
+  await expect(rows(page).nth(3)).toContainText("I come from Chengdu.");
+  expect(spoken).toEqual([]);
+});
+
+/** Holds the call's or the chat's microphone button for a while, with the mouse. */
+async function hold(page: Page, button: ReturnType<Page["locator"]>, ms = 1500) {
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+test("a call: answered, a turn by the microphone, the report, its poster and the check-in", async () => {
+  const { page } = await tutorPage();
+  await openTutor(page);
+  await page.getByRole("button", { name: "打电话" }).click();
+  const call = page.locator("[data-screen=call]");
+  await expect(call).toHaveAttribute("data-phase", "ringing");
+  await expect(call.getByTestId("call-status")).toHaveText("Emma 邀请你语音通话…");
+  // The clock stands still while the phone rings.
+  await page.waitForTimeout(1300);
+  await expect(call.getByTestId("call-clock")).toHaveText("0:00");
+
+  await call.getByRole("button", { name: "接听" }).click();
+  await expect(call).toHaveAttribute("data-phase", "speaking");
+  await expect(call).toHaveAttribute("data-phase", "idle", { timeout: 20_000 });
+  await expect(call.getByTestId("call-status")).toHaveText("按住说话");
+
+  await hold(page, call.getByRole("button", { name: "按住说话" }));
+  await expect(call.getByTestId("call-user")).toHaveText(HEARD, { timeout: 15_000 });
+  await expect(call).toContainText("hometown");
+  // The turn reached the chat beneath.
+  await expect(rows(page).filter({ hasText: HEARD })).toHaveCount(1);
+
+  await call.getByRole("button", { name: "挂断" }).click();
+  const report = page.locator("[data-screen=report]");
+  await expect(report).toBeVisible({ timeout: 10_000 });
+  await expect(report.getByTestId("report-figures")).toContainText("对话轮数");
+  await expect(report.getByTestId("report-figures")).toContainText("—");
+  await expect(report.getByTestId("report-words")).toContainText("hometown · 家乡");
+
+  await report.getByRole("button", { name: "分享报告" }).click();
+  const poster = page.getByTestId("poster-viewer").getByRole("img", { name: "通话报告" });
+  await expect(poster).toBeVisible();
+  const size = await poster.evaluate((img: HTMLImageElement) => ({ src: img.src.slice(0, 22), w: img.naturalWidth, h: img.naturalHeight }));
+  expect(size).toEqual({ src: "data:image/png;base64,", w: 1080, h: 1350 });
+  await expect(page.getByTestId("poster-viewer").getByRole("link", { name: "PNG" })).toHaveAttribute("download", /^call-report-\d+\.png$/);
+  await page.getByTestId("poster-viewer").getByRole("button", { name: "关闭" }).click();
+
+  await report.getByRole("button", { name: "打卡到同修圈" }).click();
+  await expect(report.getByRole("button", { name: "已打卡 · 连续 1 天" })).toBeDisabled();
+  await report.getByRole("button", { name: "返回聊天" }).click();
+  await expect(page.locator("[data-screen=call]")).toHaveCount(0);
+  await expect(rows(page).filter({ hasText: HEARD })).toHaveCount(1);
 });

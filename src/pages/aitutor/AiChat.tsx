@@ -411,7 +411,7 @@ export function AiChat({ teacher, resumeSessionId, autoCall, onBack }: AiChatPro
                 onContextMenu={(event) => event.preventDefault()}
                 style={{ touchAction: "none", WebkitTouchCallout: "none" }}
                 className={`w-full rounded-full py-3 font-semibold text-white select-none disabled:opacity-40 ${
-                  voice.cancelShown ? "bg-neutral-400" : voice.recordingShown ? "animate-pulse bg-red-500" : "bg-[#2B6BF0]"
+                  voice.cancelShown ? "bg-neutral-400" : voice.recordingShown ? "bg-red-500 motion-safe:animate-pulse" : "bg-[#2B6BF0]"
                 }`}
               >
                 {holdLabel}

@@ -319,7 +319,7 @@ export function CallMode({ teacher, sessionId, rate, lastAiText, lastAiZh, onTur
       data-phase={phase}
     >
       <div className="flex flex-col items-center pt-12">
-        <img src={teacher.avatar} alt="" className={`size-28 rounded-full object-cover ring-4 ring-white/30 ${pulsing ? "animate-pulse" : ""}`} />
+        <img src={teacher.avatar} alt="" className={`size-28 rounded-full object-cover ring-4 ring-white/30 ${pulsing ? "motion-safe:animate-pulse" : ""}`} />
         <h2 className="mt-4 text-2xl font-semibold">{teacher.name}</h2>
         <p className="mt-1 font-mono text-white/70" data-testid="call-clock">
           {formatMinSec(clock)}
@@ -370,7 +370,7 @@ export function CallMode({ teacher, sessionId, rate, lastAiText, lastAiZh, onTur
               event.stopPropagation();
               handleAnswer();
             }}
-            className="animate-bounce rounded-full bg-green-500 p-5"
+            className="rounded-full bg-green-500 p-5 motion-safe:animate-bounce"
           >
             <Phone className="size-8" aria-hidden />
           </button>
@@ -386,7 +386,7 @@ export function CallMode({ teacher, sessionId, rate, lastAiText, lastAiZh, onTur
             onPointerLeave={() => void handleRelease()}
             onClick={(event) => event.stopPropagation()}
             style={{ touchAction: "none" }}
-            className={`rounded-full p-5 disabled:opacity-40 ${phase === "recording" ? "animate-pulse bg-red-500" : "bg-[#2B6BF0]"}`}
+            className={`rounded-full p-5 disabled:opacity-40 ${phase === "recording" ? "bg-red-500 motion-safe:animate-pulse" : "bg-[#2B6BF0]"}`}
           >
             <Mic className="size-8" aria-hidden />
           </button>
