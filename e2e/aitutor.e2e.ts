@@ -191,3 +191,142 @@ test("a call: answered, a turn by the microphone, the report, its poster and the
   await expect(page.locator("[data-screen=call]")).toHaveCount(0);
   await expect(rows(page).filter({ hasText: HEARD })).toHaveCount(1);
 });
+
+test("a roleplay hand-off opens the chat on its session and rings at once", async () => {
+  const { page, context } = await tutorPage();
+  const [teacher] = (await rpcQuery(context, "aitutor.teachers")) as { id: number; name: string }[];
+  const topics = (await rpcQuery(context, "aitutor.topics")) as { id: number; titleZh: string }[];
+  const coffee = topics.find((topic) => topic.titleZh === "点咖啡")!;
+  const { sessionId } = await rpcCall(context, "aitutor.start", { teacherId: teacher.id, scenarioId: coffee.id });
+  await rpcCall(context, "aitutor.reply", { sessionId, text: "A latte, please." });
+
+  await page.goto("/");
+  await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
+  await page.evaluate((detail) => window.dispatchEvent(new CustomEvent("tnlk-roleplay", { detail })), { sessionId, teacher, autoCall: true });
+  const call = page.locator("[data-screen=call]");
+  await expect(call).toHaveAttribute("data-phase", "ringing");
+  await expect(call).toContainText("What size would you like?");
+  await expect(rows(page)).toHaveCount(3);
+  await call.getByRole("button", { name: "挂断" }).click();
+  await expect(call).toHaveCount(0);
+  await chat(page).getByRole("button", { name: "返回" }).click();
+  await expect(page.locator("[data-screen=gallery]")).toBeVisible();
+  await expect(page.getByTestId("gallery-tutor")).toContainText("Emma");
+});
+
+/** The app shell's bridge as a page sees it, with a speech plugin that hears a scripted take. */
+function fakeNativeBridge() {
+  const listeners: Record<string, ((payload: { text?: string }) => void)[]> = {};
+  const emit = (event: string, text?: string) => listeners[event]?.forEach((cb) => cb({ text }));
+  const log: string[] = [];
+  const plugin = {
+    addListener: async (event: string, callback: (payload: { text?: string }) => void) => {
+      (listeners[event] ??= []).push(callback);
+      return { remove: async () => void (listeners[event] = listeners[event].filter((cb) => cb !== callback)) };
+    },
+    start: async ({ lang }: { lang: string }) => {
+      log.push(`start ${lang}`);
+      setTimeout(() => emit("partial", "I like"), 100);
+      setTimeout(() => emit("final", "I like singing"), 300);
+      setTimeout(() => emit("partial", "I like singing ve"), 400);
+    },
+    stop: async () => {
+      log.push("stop");
+      setTimeout(() => emit("final", "very much"), 60);
+      setTimeout(() => emit("error"), 90);
+      setTimeout(() => emit("final", "too late"), 400);
+    },
+  };
+  Object.assign(window, { TunelarkNative: { isNative: () => true, plugin: (name: string) => (name === "QvSpeech" ? plugin : undefined) }, nativeSpeechLog: log });
+}
+
+test("in the app shell a spoken turn is heard by the native recogniser; shadowing does without it", async () => {
+  const { page } = await tutorPage({ init: fakeNativeBridge });
+  await openTutor(page);
+  await page.getByRole("button", { name: "开始聊天" }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await hold(page, chat(page).getByRole("button", { name: "按住说话" }), 1500);
+  const mine = rows(page).nth(1);
+  await expect(mine).toContainText("I like singing very much", { timeout: 15_000 });
+  // The server cannot assess here: the device scored the turn.
+  await expect(mine.locator("[data-badge]")).toContainText("发音");
+  expect(await page.evaluate(() => (window as unknown as { nativeSpeechLog: string[] }).nativeSpeechLog)).toEqual(["start en-US", "stop"]);
+
+  const greeting = rows(page).first();
+  await greeting.getByRole("button", { name: "跟读" }).click();
+  await expect(greeting.getByRole("button", { name: "跟读" })).toHaveAttribute("aria-pressed", "true");
+  await page.waitForTimeout(1500);
+  await greeting.getByRole("button", { name: "跟读" }).click();
+  await expect(greeting.locator("[data-badge]")).toBeVisible({ timeout: 15_000 });
+  await expect(chat(page).getByRole("status")).toHaveText(/发音很棒！|不错，继续加油！|再试一次，你可以的！/);
+  expect(await page.evaluate(() => (window as unknown as { nativeSpeechLog: string[] }).nativeSpeechLog)).toEqual(["start en-US", "stop"]);
+});
+
+/** Refuses the first play of every spoken line, as a phone browser refuses sound no tap started. */
+function refuseFirstPlay() {
+  const play = HTMLMediaElement.prototype.play;
+  const refused = new Set<string>();
+  const plays: string[] = [];
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (this.src.includes("/media/tts/")) {
+      plays.push(this.src);
+      if (!refused.has(this.src)) {
+        refused.add(this.src);
+        return Promise.reject(new DOMException("no gesture", "NotAllowedError"));
+      }
+    }
+    return play.call(this);
+  };
+  Object.assign(window, { ttsPlays: plays });
+}
+
+test("refused playback shows audioFail for 2.4 s and plays again at the next tap", async () => {
+  const { page } = await tutorPage({ init: refuseFirstPlay });
+  await openTutor(page);
+  await page.getByRole("button", { name: "开始聊天" }).click();
+  const toast = chat(page).getByRole("status");
+  await expect(toast).toHaveText("音频播放失败，请检查媒体音量后点这里重试", { timeout: 15_000 });
+  const shownAt = Date.now();
+  await expect(toast).toHaveCount(0, { timeout: 5000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(1800);
+  const plays = () => page.evaluate(() => (window as unknown as { ttsPlays: string[] }).ttsPlays);
+  expect(await plays()).toHaveLength(1);
+  await rows(page).first().click();
+  await expect.poll(plays).toHaveLength(2);
+  const [first, second] = await plays();
+  expect(second).toBe(first);
+});
+
+test("the microphone diagnostics list their ten steps", async () => {
+  const { page } = await tutorPage();
+  await openTutor(page);
+  await page.getByRole("button", { name: "开始聊天" }).click();
+  await chat(page).getByRole("button", { name: "聊天设置" }).click();
+  await page.getByRole("button", { name: /麦克风诊断/ }).click();
+  const sheet = page.getByRole("dialog", { name: "麦克风诊断" });
+  await expect(sheet).toContainText("诊断中，请对着麦克风说话…");
+  const steps = sheet.getByTestId("diag-steps").locator("li");
+  await expect(steps).toHaveCount(10, { timeout: 10_000 });
+  await expect(steps.nth(4)).toContainText("系统已放行");
+  await expect(steps.nth(5)).toContainText(/采到声音 \d+ 字节/);
+  await expect(steps.nth(6)).toContainText("收音正常");
+  await expect(steps.nth(8)).toContainText("非 APK 环境");
+  await expect(sheet.getByRole("button", { name: "开始诊断" })).toBeVisible();
+});
+
+test("on the English path the tutor speaks English", async () => {
+  const { page } = await tutorPage({ path: "en-en" });
+  await openTutor(page, "AI Tutor");
+  const gallery = page.locator("[data-screen=gallery]");
+  await expect(gallery.getByRole("button", { name: "Call", exact: true })).toBeVisible();
+  await gallery.getByRole("button", { name: "Lily" }).click();
+  // Lily has no English introduction: the Chinese one stands in.
+  await expect(page.getByTestId("gallery-tutor")).toContainText("语速慢");
+  await gallery.getByRole("button", { name: "Emma" }).click();
+  await expect(page.getByTestId("gallery-tutor")).toContainText("An English teacher from London");
+  await gallery.getByRole("button", { name: "Start Chat" }).click();
+  await expect(chat(page).getByTestId("topic-chip")).toHaveText("Introducing Yourself");
+  await expect(chat(page).getByRole("button", { name: "Hold to Talk" })).toBeVisible();
+  await expect(chat(page)).toContainText("Release to send, slide up to cancel");
+  await expect(chat(page).getByTestId("suggestion")).toContainText("Try saying:");
+});
