@@ -28,6 +28,17 @@ export function stubRecorder() {
     autoOpen: true,
   };
   vi.spyOn(AudioRecorder, "supported").mockReturnValue(true);
+  // The chat asks for the microphone once on opening, and lets go of it at once.
+  const warmUp = { requests: 0, stopped: 0 };
+  Object.defineProperty(navigator, "mediaDevices", {
+    configurable: true,
+    value: {
+      getUserMedia: async () => {
+        warmUp.requests += 1;
+        return { getTracks: () => [{ stop: () => void (warmUp.stopped += 1) }] };
+      },
+    },
+  });
   vi.spyOn(AudioRecorder.prototype, "start").mockImplementation(() => {
     state.starts += 1;
     if (state.failNext) {
@@ -40,7 +51,7 @@ export function stubRecorder() {
   });
   vi.spyOn(AudioRecorder.prototype, "stop").mockImplementation(async () => state.nextResult);
   vi.spyOn(AudioRecorder.prototype, "cancel").mockImplementation(() => void (state.cancels += 1));
-  return state;
+  return Object.assign(state, { warmUp });
 }
 
 type Handler = (input: unknown) => unknown;
