@@ -277,3 +277,129 @@ describe("AiChat typing and settings", () => {
     expect(screen.getByRole("button", { name: "快" })).toHaveAttribute("aria-pressed", "true");
   });
 });
+
+describe("AiChat sessions", () => {
+  function sessionServer(extra: Record<string, (input: unknown) => unknown> = {}) {
+    let lines = [OPENING, { id: 11, role: "user", textEn: "My name is Lee.", textZh: null, pronScore: null }];
+    let done = false;
+    const server = scriptedFetch({
+      "aitutor.topics": () => TOPICS,
+      "aitutor.session": () => ({ session: { id: 9, scenarioId: 2 }, messages: lines, suggest: "Try this.", done }),
+      "tts.speak": () => ({ url: "/media/tts/x.mp3" }),
+      ...extra,
+    });
+    return {
+      server,
+      addLine: (textEn: string) => void (lines = [...lines, { id: 20 + lines.length, role: "ai", textEn, textZh: null, pronScore: null }]),
+      finish: () => void (done = true),
+    };
+  }
+
+  it("reads a resumed session afresh at every opening and speaks nothing", async () => {
+    const { server, addLine } = sessionServer();
+    const { Wrapper } = createRpcWrapper(server.fetch);
+    const chat = (
+      <Wrapper>
+        <AiChat teacher={teacher} resumeSessionId={9} onBack={() => {}} />
+      </Wrapper>
+    );
+    const first = render(chat);
+    await screen.findByText("My name is Lee.");
+    expect(await screen.findByTestId("topic-chip")).toHaveTextContent("点咖啡");
+    first.unmount();
+    addLine("Added while the chat was closed.");
+    render(chat);
+    await screen.findByText("Added while the chat was closed.");
+    expect(document.querySelectorAll("[data-message]")).toHaveLength(3);
+    expect(server.count("tts.speak")).toBe(0);
+    expect(server.count("aitutor.start")).toBe(0);
+  });
+
+  it.each([
+    ["an open session rings at once", false, 1],
+    ["a finished one does not", true, 0],
+  ])("with the call asked for, %s", async (_case, finished, calls) => {
+    const { server, finish } = sessionServer();
+    if (finished) finish();
+    const { Wrapper } = createRpcWrapper(server.fetch);
+    render(
+      <Wrapper>
+        <AiChat teacher={teacher} resumeSessionId={9} autoCall onBack={() => {}} />
+      </Wrapper>,
+    );
+    await screen.findByText("My name is Lee.");
+    await act(async () => {});
+    expect(document.querySelectorAll("[data-screen=call]")).toHaveLength(calls);
+    if (finished) expect(screen.getByTestId("topic-done")).toHaveTextContent("本话题聊完啦！换个话题继续吧");
+  });
+
+  it("with the call asked for, starts the first topic without speaking and opens the call", async () => {
+    const { server } = sessionServer({ "aitutor.start": () => ({ sessionId: 5, messages: [OPENING], suggest: "" }) });
+    const { Wrapper } = createRpcWrapper(server.fetch);
+    render(
+      <Wrapper>
+        <AiChat teacher={teacher} autoCall onBack={() => {}} />
+      </Wrapper>,
+    );
+    expect(await screen.findByRole("button", { name: "接听" })).toBeInTheDocument();
+    expect(server.calls.find((c) => c.path === "aitutor.start")?.input).toEqual({ teacherId: 1, scenarioId: 1 });
+    expect(server.count("tts.speak")).toBe(0);
+  });
+
+  it("starts nothing without topics, and toasts a start that fails", async () => {
+    const empty = scriptedFetch({ "aitutor.topics": () => [] });
+    const { Wrapper } = createRpcWrapper(empty.fetch);
+    const view = render(
+      <Wrapper>
+        <AiChat teacher={teacher} autoCall onBack={() => {}} />
+      </Wrapper>,
+    );
+    await vi.waitFor(() => expect(empty.count("aitutor.topics")).toBe(1));
+    await act(async () => {});
+    expect(empty.count("aitutor.start")).toBe(0);
+    expect(screen.getByRole("button", { name: "语音通话" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "按住说话" })).toBeDisabled();
+    view.unmount();
+
+    const refusing = scriptedFetch({
+      "aitutor.topics": () => TOPICS,
+      "aitutor.start": () => {
+        throw new ServerRefusal("这位外教暂时不在", "NOT_FOUND", 404);
+      },
+    });
+    const second = createRpcWrapper(refusing.fetch);
+    render(
+      <second.Wrapper>
+        <AiChat teacher={teacher} onBack={() => {}} />
+      </second.Wrapper>,
+    );
+    await vi.waitFor(() => expect(toast()).toBe("这位外教暂时不在"));
+  });
+
+  it("drops a reply that comes after another topic has started", async () => {
+    let answer: (value: unknown) => void = () => {};
+    let sessions = 0;
+    const server = scriptedFetch({
+      "aitutor.topics": () => TOPICS,
+      "aitutor.start": (input) => ({ sessionId: ++sessions, messages: [{ ...OPENING, id: 10 * sessions, textEn: `Topic ${(input as { scenarioId: number }).scenarioId}` }], suggest: "" }),
+      "aitutor.reply": () => new Promise((resolve) => (answer = resolve)),
+      "tts.speak": () => ({ url: "/media/tts/x.mp3" }),
+    });
+    const { Wrapper } = createRpcWrapper(server.fetch);
+    const user = userEvent.setup();
+    render(
+      <Wrapper>
+        <AiChat teacher={teacher} onBack={() => {}} />
+      </Wrapper>,
+    );
+    await screen.findByText("Topic 1");
+    await user.click(screen.getByRole("button", { name: "用英文输入你的回答…" }));
+    await user.type(screen.getByPlaceholderText("用英文输入你的回答…"), "Hello there{Enter}");
+    await user.click(screen.getByRole("button", { name: "切换话题" }));
+    await user.click(screen.getByRole("button", { name: "点咖啡" }));
+    await screen.findByText("Topic 2");
+    await act(async () => answer({ userMsgId: 3, fix: "", aiMsg: { id: 4, textEn: "Late answer", textZh: null }, suggest: "", done: true }));
+    expect(screen.queryByText("Late answer")).toBeNull();
+    expect(screen.queryByTestId("topic-done")).toBeNull();
+  });
+});
