@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSpeechRecognizer } from "../../lib/speech/nativeRecognizer.ts";
 import { createRpcWrapper } from "../../test/rpcWrapper.tsx";
 import { AiChat } from "./AiChat.tsx";
-import { fakeRecording, scriptedFetch, ServerRefusal, stubRecorder } from "./testKit.ts";
+import { fakeRecording, scriptedFetch, ServerRefusal, stubRecorder } from "../../test/tutorKit.ts";
 import { TUTOR_SETTINGS_KEY } from "./tutorSettings.ts";
 import type { Teacher } from "./types.ts";
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createRpcWrapper } from "../../test/rpcWrapper.tsx";
 import { CallMode } from "./CallMode.tsx";
-import { fakeRecording, scriptedFetch, ServerRefusal, stubRecorder } from "./testKit.ts";
+import { fakeRecording, scriptedFetch, ServerRefusal, stubRecorder } from "../../test/tutorKit.ts";
 import type { CallTurn, Teacher } from "./types.ts";
 
 const plays: { url: string; rate?: number; onEnd?: () => void; stopped: boolean }[] = [];

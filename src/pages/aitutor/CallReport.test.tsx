@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createRpcWrapper } from "../../test/rpcWrapper.tsx";
 import * as poster from "./callPoster.ts";
 import { CallReport } from "./CallReport.tsx";
-import { scriptedFetch, ServerRefusal } from "./testKit.ts";
+import { scriptedFetch, ServerRefusal } from "../../test/tutorKit.ts";
 import type { CallReportData, Teacher } from "./types.ts";
 
 const teacher: Teacher = { id: 2, name: "David", avatar: "", difficulty: 3, tags: [], introZh: "", introEn: "", voice: "" };

@@ -1,9 +1,9 @@
 // Stand-ins shared by the tutor's component tests: a recorder that records nothing real, and a server
 // whose answers a test writes per procedure.
 import { vi } from "vitest";
-import { pcmWav } from "../../../server/testing/wav.ts";
-import { AudioRecorder, type RecordingResult } from "../../lib/speech/index.ts";
-import { testAudio } from "../../lib/speech/testAudio.ts";
+import { pcmWav } from "../../server/testing/wav.ts";
+import { AudioRecorder, type RecordingResult } from "../lib/speech/index.ts";
+import { testAudio } from "../lib/speech/testAudio.ts";
 
 const RATE = 16_000;
 
