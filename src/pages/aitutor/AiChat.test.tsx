@@ -30,6 +30,7 @@ interface Options {
   transcribe?: (input: unknown) => unknown;
   reply?: (input: unknown) => unknown;
   heard?: string | null;
+  explain?: (input: unknown) => unknown;
 }
 
 beforeEach(() => {
@@ -38,7 +39,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function openChat({ assess, transcribe, reply, heard = null }: Options = {}) {
+async function openChat({ assess, transcribe, reply, heard = null, explain = () => ({ explain: null }) }: Options = {}) {
   const recorder = stubRecorder();
   if (heard !== null) vi.mocked(startSpeechRecognizer).mockReturnValue({ stopAndWait: async () => heard, stop: () => {} });
   let next = 100;
@@ -49,6 +50,7 @@ async function openChat({ assess, transcribe, reply, heard = null }: Options = {
     "tts.speak": () => ({ url: "/media/tts/x.mp3" }),
     "assess.sentence": assess ?? (() => ({ provider: "stand-in-fixed", score: 88, accuracy: 88, fluency: 88, completeness: 100, transcript: "", words: [] })),
     "assess.transcribe": transcribe ?? (() => ({ text: "Heard by the server", score: 66 })),
+    "aitutor.explain": explain,
   });
   const { Wrapper } = createRpcWrapper(server.fetch);
   render(
@@ -401,5 +403,40 @@ describe("AiChat sessions", () => {
     await act(async () => answer({ userMsgId: 3, fix: "", aiMsg: { id: 4, textEn: "Late answer", textZh: null }, suggest: "", done: true }));
     expect(screen.queryByText("Late answer")).toBeNull();
     expect(screen.queryByTestId("topic-done")).toBeNull();
+  });
+});
+
+describe("AiChat sheets", () => {
+  it.each([
+    [
+      "an explanation",
+      { phrases: [["tell me about", "跟我说说"]], pattern: "Could you ...?", note: "", suggest: "I am Lee." },
+      ["重点短语", "tell me about", "跟我说说", "句式", "Could you ...?", "推荐回答", "I am Lee."],
+      ["这句话暂时没有讲解"],
+    ],
+    ["none", null, ["这句话暂时没有讲解"], ["重点短语", "句式"]],
+  ])("the explanation sheet shows %s", async (_case, explain, shown, hidden) => {
+    const chat = await openChat({ explain: () => ({ explain }) });
+    await chat.user.click(within(chat.rows()[0]).getByRole("button", { name: "讲解" }));
+    const sheet = await screen.findByRole("dialog", { name: "讲解" });
+    await within(sheet).findByText(shown[0]);
+    for (const text of shown) expect(within(sheet).getByText(text)).toBeInTheDocument();
+    for (const text of hidden) expect(within(sheet).queryByText(text)).toBeNull();
+    expect(chat.server.calls.find((c) => c.path === "aitutor.explain")?.input).toEqual({ sessionId: 5, aiMsgId: 10 });
+    // A tap on the dim layer closes the sheet; taps inside it do not.
+    fireEvent.click(sheet);
+    expect(screen.getByRole("dialog", { name: "讲解" })).toBeInTheDocument();
+    fireEvent.click(sheet.parentElement!);
+    expect(screen.queryByRole("dialog", { name: "讲解" })).toBeNull();
+  });
+
+  it("tapping the current topic only closes the topics sheet", async () => {
+    const chat = await openChat();
+    await chat.user.click(screen.getByRole("button", { name: "切换话题" }));
+    const sheet = screen.getByRole("dialog", { name: "切换话题" });
+    expect(within(sheet).getByRole("button", { name: /自我介绍/ })).toHaveTextContent("当前话题");
+    await chat.user.click(within(sheet).getByRole("button", { name: /自我介绍/ }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(chat.server.count("aitutor.start")).toBe(1);
   });
 });
