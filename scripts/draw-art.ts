@@ -22,9 +22,13 @@ interface Drawing {
 }
 
 interface Picture extends Drawing {
-  /** Where the PNG goes, from the project root. */
+  /** Where the picture goes, from the project root. */
   file: string;
+  /** Photographs are JPEG on a full background; everything else is PNG with transparency. */
+  jpeg?: boolean;
 }
+
+const PHOTO_QUALITY = 85;
 
 /** An SVG of `size` px whose drawing uses a 100 × 100 coordinate square. */
 function svg(size: number, body: string): string {
@@ -99,6 +103,9 @@ const pictures: Picture[] = [
   { file: "public/pwa/apple-touch-icon.png", size: 180, svg: svg(180, fullTile(BRAND) + scaled(0.8, lark(CREAM, BRAND))) },
   { file: "public/ai-tutor-avatar-f.png", size: 256, svg: svg(256, emma()) },
   { file: "public/ai-tutor-avatar-m.png", size: 256, svg: svg(256, david()) },
+  // The coach screen's photographs: 128 px circles, sharp up to three device pixels per px.
+  { file: "public/tutors/emma.jpg", size: 384, svg: svg(384, emma()), jpeg: true },
+  { file: "public/tutors/david.jpg", size: 384, svg: svg(384, david()), jpeg: true },
   // The AI tutors' gallery pictures.
   { file: "public/tutors/emma.png", size: 512, svg: svg(512, emma({ top: "#E0559A", ground: "#FCE3EE" })) },
   { file: "public/tutors/david.png", size: 512, svg: svg(512, david({ jumper: "#3B6E4F", ground: "#DFF3E6" })) },
@@ -121,18 +128,19 @@ export const splashLogo =
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  async function render({ size, svg: markup }: Drawing): Promise<Buffer> {
+  async function render({ size, svg: markup }: Drawing, jpeg = false): Promise<Buffer> {
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${markup}</body></html>`);
-    return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+    const clip = { x: 0, y: 0, width: size, height: size };
+    return jpeg ? page.screenshot({ type: "jpeg", quality: PHOTO_QUALITY, clip }) : page.screenshot({ omitBackground: true, clip });
   }
 
   for (const picture of pictures) {
-    const png = await render(picture);
+    const image = await render(picture, picture.jpeg);
     const target = path.join(ROOT, picture.file);
     fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, png);
-    console.log(`${picture.file}  ${png.length} bytes`);
+    fs.writeFileSync(target, image);
+    console.log(`${picture.file}  ${image.length} bytes`);
   }
   const logo = await render(splashLogo);
   fs.writeFileSync(path.join(ROOT, SPLASH_LOGO_MODULE), splashLogoModule(logo));

@@ -6,6 +6,7 @@ import { contentRouter } from "./routers/content.ts";
 import { imRouter } from "./routers/im.ts";
 import { phoneAuthRouter } from "./routers/phoneAuth.ts";
 import { practiceRouter } from "./routers/practice.ts";
+import { roleplayRouter } from "./routers/roleplay.ts";
 import { socialRouter } from "./routers/social.ts";
 import { ttsRouter } from "./routers/tts.ts";
 import { vocabRouter } from "./routers/vocab.ts";
@@ -22,6 +23,7 @@ export const appRouter = router({
   tts: ttsRouter,
   vocab: vocabRouter,
   practice: practiceRouter,
+  roleplay: roleplayRouter,
   social: socialRouter,
 });
 

@@ -4,7 +4,7 @@ import { endCall, type CallReportData } from "../aitutor/report.ts";
 import { explainLine, findTeacher, findTopic, listTeachers, ownSession, sessionLines, startSession, takeTurn, type Teacher, type TurnOutcome, type TutorLine } from "../aitutor/store.ts";
 import { speakToUrl } from "../media/tts.ts";
 import { learnerProcedure, publicProcedure, router } from "../trpc.ts";
-import { FIXED_TRANSCRIPT, fixedAssessResult, recordingBase64, type WordScore } from "./assess.ts";
+import { FIXED_TRANSCRIPT, fixedAssessResult, recordingSchema, type WordScore } from "./assess.ts";
 
 export type { CallReportData } from "../aitutor/report.ts";
 export type { Teacher } from "../aitutor/store.ts";
@@ -93,7 +93,7 @@ export const aitutorRouter = router({
   })),
 
   voiceTurn: learnerProcedure
-    .input(z.object({ sessionId: id, audioBase64: recordingBase64, text: z.string().trim().max(MAX_TEXT).optional() }))
+    .input(z.object({ sessionId: id, audioBase64: recordingSchema, text: z.string().trim().max(MAX_TEXT).optional() }))
     .mutation(async ({ ctx, input }): Promise<VoiceTurnResult> => {
       const session = ownSession(ctx.db, ctx.userId, input.sessionId);
       // The stand-in hears no speech: only the client's transcript, or the fixed one for tests, is a turn.

@@ -1,6 +1,7 @@
 import type { Db } from "../index.ts";
 import { baseline } from "./0001-baseline.ts";
 import { demoSeed } from "./0002-demo-seed.ts";
+import { coachConversation } from "./0030-coach-conversation.ts";
 import { aitutor } from "./0040-aitutor.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
@@ -20,7 +21,7 @@ export interface Migration {
 }
 
 /** Every step, in version order; the database's `user_version` records the last one applied. */
-export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, aitutor];
+export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, coachConversation, aitutor];
 
 /** Applies each step newer than the database's `user_version`, each in its own transaction. */
 export function migrate(db: Db, context: MigrationContext, migrations: readonly Migration[] = MIGRATIONS): void {

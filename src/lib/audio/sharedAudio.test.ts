@@ -89,6 +89,7 @@ describe("getSharedAudio", () => {
     expect(document.body.lastElementChild).toBe(el);
     expect(el.preload).toBe("auto");
     expect(el.style.display).toBe("none");
+    expect(el).toHaveAttribute("data-shared-audio");
   });
 });
 

@@ -78,6 +78,8 @@ export function getSharedAudio(): HTMLAudioElement {
     shared = document.createElement("audio");
     shared.preload = "auto";
     shared.style.display = "none";
+    // Tells it apart from the audio elements of the pages' own players.
+    shared.setAttribute("data-shared-audio", "");
     document.body.appendChild(shared);
   }
   return shared;
