@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { leaveCoach } from "./app.ts";
 import { expect, LEARNER_PASSWORD, LEARNER_PHONE, startServer, test, type StandInServer } from "./fixtures.ts";
 import { launchWithMicrophone, stubRecognition } from "./microphone.ts";
 
@@ -49,7 +50,7 @@ async function tutorPage({ path = "zh-en", noRecognition = false, env = {}, init
 async function openTutor(page: Page, tutorLabel = "AI外教"): Promise<void> {
   await page.goto("/");
   await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
-  await page.locator(".player-anim-in").getByRole("button", { name: /返回|Back/ }).first().click();
+  await leaveCoach(page);
   await page.getByRole("button", { name: /^(我的|Me|Profile)$/ }).click();
   await page.getByRole("button", { name: tutorLabel }).first().click();
   await expect(page.locator("[data-screen=gallery]")).toBeVisible();
