@@ -213,7 +213,7 @@ test.describe("the floating coach button", () => {
 test.describe("the coach avatar", () => {
   test("draws a 320 × 320 canvas in the 160 px box at device scale 3, keeps it while speaking, and gives back its contexts", async ({ browser }) => {
     // Twenty openings, each building a figure on software WebGL.
-    test.setTimeout(180_000);
+    test.setTimeout(240_000);
     const { server, stop } = await ownServer();
     const context = await browser.newContext({ deviceScaleFactor: 3, viewport: { width: 390, height: 844 } });
     try {

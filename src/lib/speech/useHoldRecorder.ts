@@ -79,5 +79,5 @@ export function useHoldRecorder() {
     setRecording(false);
   }
 
-  return { recording, busy: () => phase.current !== "idle", begin, end, cancel };
+  return { recording, supported: AudioRecorder.supported, busy: () => phase.current !== "idle", begin, end, cancel };
 }

@@ -118,6 +118,10 @@ export function CoachChat({ profile, speech, onExit, onGo }: CoachChatProps) {
 
   async function handleHoldStart() {
     if (recorder.busy() || sending.current) return;
+    if (!recorder.supported()) {
+      setError(t("coach.micDenied"));
+      return;
+    }
     setError("");
     speech.stop();
     const outcome = await recorder.begin();

@@ -144,6 +144,10 @@ export function Roleplay({ onBack }: { onBack: () => void }) {
 
   async function handleHoldStart() {
     if (recorder.busy() || pending) return;
+    if (!recorder.supported()) {
+      setError(MIC_FAILED);
+      return;
+    }
     setError("");
     stopSpeech();
     pauseSharedAudio();
