@@ -6,6 +6,7 @@ import { I18nProvider, LEARNING_PATH_KEY } from "../../lib/i18n/index.ts";
 import { createRpcWrapper } from "../../test/rpcWrapper.tsx";
 import { averageScore, checkinMinutes, formatMinSec, roundRectPath, spokenSeconds } from "./callRules.ts";
 import { polishSentence } from "./polish.ts";
+import { historyTitle } from "./TutorHistory.tsx";
 import { tutorTextsEn, tutorTextsZh, useTutorText } from "./tutorTexts.ts";
 import { DEFAULT_TUTOR_SETTINGS, loadTutorSettings, saveTutorSettings, TUTOR_SETTINGS_KEY } from "./tutorSettings.ts";
 
@@ -131,5 +132,17 @@ describe("call figures", () => {
       ["arcTo", 60, 320, 1020, 320, 40],
       ["closePath"],
     ]);
+  });
+});
+
+describe("historyTitle", () => {
+  const row = (scenario: { titleZh: string; titleEn: string } | null) => ({ id: 1, teacher: null, scenario, lastMessage: null, messageCount: 0 });
+  it.each([
+    ["English path, English title", { titleZh: "点咖啡", titleEn: "Ordering Coffee" }, true, "Ordering Coffee"],
+    ["English path, no English title", { titleZh: "周末计划", titleEn: "" }, true, "周末计划"],
+    ["Chinese path", { titleZh: "点咖啡", titleEn: "Ordering Coffee" }, false, "点咖啡"],
+    ["no topic", null, true, ""],
+  ])("%s", (_case, scenario, english, title) => {
+    expect(historyTitle(row(scenario), english)).toBe(title);
   });
 });
