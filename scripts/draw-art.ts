@@ -56,13 +56,11 @@ function lark(bird: string, detail: string): string {
 const fullTile = (fill: string) => `<rect width="100" height="100" fill="${fill}"/>`;
 const roundTile = (fill: string) => `<rect width="100" height="100" rx="${TILE_RADIUS}" fill="${fill}"/>`;
 
-/** Emma: long brown hair, an orange top, small gold earrings. */
-function emma(): string {
-  const hair = "#5B3A33";
-  const skin = "#F8D2B4";
-  return `<rect width="100" height="100" fill="#FFE7DA"/>
+/** Emma: long brown hair, an orange top, small gold earrings; the colours make her sisters. */
+function emma({ hair = "#5B3A33", skin = "#F8D2B4", top = BRAND, ground = "#FFE7DA" } = {}): string {
+  return `<rect width="100" height="100" fill="${ground}"/>
 <path fill="${hair}" d="M27 48 C25 23 39 14 50 14 C62 14 76 23 73 48 L76 80 C64 86 36 86 24 80 Z"/>
-<path fill="${BRAND}" d="M14 100 C16 81 31 72 50 72 C69 72 84 81 86 100 Z"/>
+<path fill="${top}" d="M14 100 C16 81 31 72 50 72 C69 72 84 81 86 100 Z"/>
 <path fill="${skin}" d="M43 60 L57 60 L57 72 L50 80 L43 72 Z"/>
 <ellipse cx="50" cy="44" rx="17" ry="20" fill="${skin}"/>
 <path fill="${hair}" d="M32 44 C31 27 42 21 52 21 C62 21 70 28 68 42 C64 35 58 31 50 30 C45 35 39 39 32 44 Z"/>
@@ -70,13 +68,10 @@ ${face("#3A2A2A", hair, 1.4, "#FF8A73", 0.45, "#C2493B")}
 <circle cx="33.5" cy="52" r="1.5" fill="#FFC53D"/><circle cx="66.5" cy="52" r="1.5" fill="#FFC53D"/>`;
 }
 
-/** David: short dark hair, a navy jumper over a white collar. */
-function david(): string {
-  const hair = "#2D2A32";
-  const skin = "#F2BE98";
-  const shade = "#E9AE88";
-  return `<rect width="100" height="100" fill="#DCEBFA"/>
-<path fill="#2F4B7C" d="M12 100 C14 80 30 71 50 71 C70 71 86 80 88 100 Z"/>
+/** David: short dark hair, a navy jumper over a white collar; the colours make his brothers. */
+function david({ hair = "#2D2A32", skin = "#F2BE98", shade = "#E9AE88", jumper = "#2F4B7C", ground = "#DCEBFA" } = {}): string {
+  return `<rect width="100" height="100" fill="${ground}"/>
+<path fill="${jumper}" d="M12 100 C14 80 30 71 50 71 C70 71 86 80 88 100 Z"/>
 <path fill="${shade}" d="M43 58 L57 58 L57 72 L50 79 L43 72 Z"/>
 <path fill="${CREAM}" d="M41 71 L50 80 L46 86 L37 74 Z M59 71 L50 80 L54 86 L63 74 Z"/>
 <ellipse cx="32.5" cy="46" rx="3.5" ry="5" fill="${shade}"/><ellipse cx="67.5" cy="46" rx="3.5" ry="5" fill="${shade}"/>
@@ -111,6 +106,11 @@ const pictures: Picture[] = [
   // The coach screen's photographs: 128 px circles, sharp up to three device pixels per px.
   { file: "public/tutors/emma.jpg", size: 384, svg: svg(384, emma()), jpeg: true },
   { file: "public/tutors/david.jpg", size: 384, svg: svg(384, david()), jpeg: true },
+  // The AI tutors' gallery pictures.
+  { file: "public/tutors/emma.png", size: 512, svg: svg(512, emma({ top: "#E0559A", ground: "#FCE3EE" })) },
+  { file: "public/tutors/david.png", size: 512, svg: svg(512, david({ jumper: "#3B6E4F", ground: "#DFF3E6" })) },
+  { file: "public/tutors/lily.png", size: 512, svg: svg(512, emma({ hair: "#1F1A1C", skin: "#F6D7BE", top: "#F5B700", ground: "#FFF3C9" })) },
+  { file: "public/tutors/james.png", size: 512, svg: svg(512, david({ hair: "#7A4A2A", skin: "#E8B48E", shade: "#D99F78", jumper: "#6B3FA0", ground: "#ECE3F8" })) },
 ];
 
 // Cream on the splash's orange curtain, so the mark stands out from it.

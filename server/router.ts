@@ -1,4 +1,5 @@
 import { adminRouter } from "./routers/admin.ts";
+import { aitutorRouter } from "./routers/aitutor.ts";
 import { assessRouter } from "./routers/assess.ts";
 import { authRouter } from "./routers/auth.ts";
 import { coachRouter } from "./routers/coach.ts";
@@ -20,6 +21,7 @@ export const appRouter = router({
   content: contentRouter,
   coach: coachRouter,
   im: imRouter,
+  aitutor: aitutorRouter,
   assess: assessRouter,
   tts: ttsRouter,
   vocab: vocabRouter,

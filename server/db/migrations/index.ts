@@ -10,6 +10,7 @@ import { demoLearners } from "./0008-demo-learners.ts";
 import { feedbackTable } from "./0009-feedback.ts";
 import { demoInvitees } from "./0010-demo-invitees.ts";
 import { coachConversation } from "./0011-coach-conversation.ts";
+import { aitutor } from "./0012-aitutor.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -40,6 +41,7 @@ export const MIGRATIONS: readonly Migration[] = [
   feedbackTable,
   demoInvitees,
   coachConversation,
+  aitutor,
 ];
 
 /**
