@@ -14,6 +14,8 @@ export interface ServerSettings {
   assessDeterministic: boolean;
   /** The WeChat sign-in's app id; WeChat sign-in is offered only when it is set. */
   wechatAppId: string | undefined;
+  /** `TNLK_NOW` (an ISO date-time): the server's clock starts at this instant instead of the real time. */
+  clockStart: number | undefined;
 }
 
 const DEFAULT_PORT = 8080;
@@ -33,5 +35,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     adminPassword: env.TNLK_ADMIN_PASSWORD || undefined,
     assessDeterministic: env.TNLK_ASSESS_DETERMINISTIC === "1",
     wechatAppId: env.TNLK_WECHAT_APP_ID || undefined,
+    clockStart: readClockStart(env.TNLK_NOW),
   };
+}
+
+function readClockStart(value: string | undefined): number | undefined {
+  if (!value) return undefined;
+  const start = Date.parse(value);
+  if (Number.isNaN(start)) throw new Error(`TNLK_NOW must be an ISO date-time, got "${value}"`);
+  return start;
+}
+
+/** The server's clock: the real time, or time running on from `start` when one is set. */
+export function serverClock(start: number | undefined, realNow: () => number = Date.now): () => number {
+  if (start === undefined) return realNow;
+  const offset = start - realNow();
+  return () => realNow() + offset;
 }

@@ -8,6 +8,7 @@ import { practiceRouter } from "./routers/practice.ts";
 import { socialRouter } from "./routers/social.ts";
 import { ttsRouter } from "./routers/tts.ts";
 import { vocabRouter } from "./routers/vocab.ts";
+import { wordbookRouter } from "./routers/wordbook.ts";
 import { router } from "./trpc.ts";
 
 export const appRouter = router({
@@ -19,6 +20,7 @@ export const appRouter = router({
   assess: assessRouter,
   tts: ttsRouter,
   vocab: vocabRouter,
+  wordbook: wordbookRouter,
   practice: practiceRouter,
   social: socialRouter,
 });

@@ -54,6 +54,13 @@ describe("vocab", () => {
     await expect(learner.vocab.remove({ id: mine.id })).rejects.toMatchObject({ code: "NOT_FOUND" });
   });
 
+  it("takes a word card's empty phonetic and blank-led meaning", async () => {
+    const server = await createTestServer();
+    const learner = await signedIn(server);
+    const added = await learner.vocab.add({ word: "hello", phonetic: "", meaningZh: " 你好", meaningEn: "a greeting" });
+    expect(added).toMatchObject({ phonetic: "", meaningZh: "你好", meaningEn: "a greeting", sourceContentId: null });
+  });
+
   it("refuses guests", async () => {
     const server = await createTestServer();
     const guest = sessionCaller(server).call;

@@ -72,7 +72,7 @@ export const vocabRouter = router({
         `INSERT INTO vocab_entries (user_id, word, phonetic, meaning_zh, meaning_en, source_content_id, source_line_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(ctx.userId, input.word, input.phonetic ?? "", input.meaningZh ?? "", input.meaningEn ?? "", contentId, lineId, Date.now());
+      .run(ctx.userId, input.word, input.phonetic ?? "", input.meaningZh ?? "", input.meaningEn ?? "", contentId, lineId, ctx.now());
     return toVocabEntry(ctx.db.prepare(`${SELECT_ENTRY} WHERE id = ?`).get(result.lastInsertRowid) as EntryRow);
   }),
 

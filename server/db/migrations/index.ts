@@ -1,6 +1,8 @@
 import type { Db } from "../index.ts";
 import { baseline } from "./0001-baseline.ts";
 import { demoSeed } from "./0002-demo-seed.ts";
+import { wordbookTablesStep } from "./0060-wordbook-tables.ts";
+import { wordbookDemo } from "./0061-wordbook-demo.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -19,7 +21,7 @@ export interface Migration {
 }
 
 /** Every step, in version order; the database's `user_version` records the last one applied. */
-export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed];
+export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, wordbookTablesStep, wordbookDemo];
 
 /** Applies each step newer than the database's `user_version`, each in its own transaction. */
 export function migrate(db: Db, context: MigrationContext, migrations: readonly Migration[] = MIGRATIONS): void {
