@@ -59,9 +59,11 @@ describe("phoneAuth.loginOrRegister", () => {
   ])("refuses %s with a message and no session", async (_case, phone, password, message) => {
     const server = await createTestServer();
     const browser = sessionCaller(server);
+    const users = () => server.db.prepare("SELECT COUNT(*) AS n FROM users").get();
+    const before = users();
     await expect(browser.call.phoneAuth.loginOrRegister({ phone, password })).rejects.toThrow(message);
     expect(browser.jar.token).toBeUndefined();
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 2 });
+    expect(users()).toEqual(before);
   });
 });
 
@@ -79,7 +81,7 @@ describe("demo data", () => {
       expect.stringMatching(new RegExp(`^Demo learner ${DEMO_LEARNER_PHONE}, generated password: \\S{12}$`)),
       expect.stringMatching(new RegExp(`^Demo admin ${DEMO_ADMIN_PHONE}, generated password: \\S{12}$`)),
     ]);
-    expect(fresh.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 2 });
+    expect(fresh.prepare("SELECT COUNT(*) AS n FROM users WHERE phone IN (?, ?)").get(DEMO_LEARNER_PHONE, DEMO_ADMIN_PHONE)).toEqual({ n: 2 });
   });
 
   it("gives the demo accounts valid mainland numbers and distinct invitation codes", async () => {

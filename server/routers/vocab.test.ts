@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE } from "../seed/index.ts";
+import { DEMO_ADMIN_PHONE } from "../seed/index.ts";
+import { FRESH_LEARNER_PHONE } from "../seed/wordbook.ts";
 import { createTestServer, sessionCaller, TEST_ADMIN_PASSWORD, TEST_LEARNER_PASSWORD, type TestServer } from "../testing/harness.ts";
 
-async function signedIn(server: TestServer, phone = DEMO_LEARNER_PHONE, password = TEST_LEARNER_PASSWORD) {
+// The fresh learner starts with no saved words.
+async function signedIn(server: TestServer, phone = FRESH_LEARNER_PHONE, password = TEST_LEARNER_PASSWORD) {
   const browser = sessionCaller(server);
   await browser.call.phoneAuth.loginOrRegister({ phone, password });
   return browser.call;

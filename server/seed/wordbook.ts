@@ -134,8 +134,7 @@ export function seedWordbook(db: Db, context: MigrationContext): void {
   }
 
   if (userIdOf(db, FRESH_LEARNER_PHONE) === undefined) {
-    const id = insertUser(db, { phone: FRESH_LEARNER_PHONE, name: "新同学", passwordHash: context.demoLearnerPasswordHash(), inviteCode: newInviteCode() }, now);
-    db.prepare("UPDATE users SET learning_path = 'zh-en' WHERE id = ?").run(id);
+    insertUser(db, { phone: FRESH_LEARNER_PHONE, name: "新同学", passwordHash: context.demoLearnerPasswordHash(), inviteCode: newInviteCode() }, now);
   }
 }
 
