@@ -60,6 +60,8 @@ interface KitOptions {
   failing?: string[];
   /** SQL run on the seeded database before anything is asked. */
   sql?: string;
+  /** Procedures whose answers wait until `release()`. */
+  held?: string[];
 }
 
 function answer(data: unknown): Response {
@@ -67,17 +69,20 @@ function answer(data: unknown): Response {
 }
 
 /** The stand-in behind a fetch that records every call, signed in as `phone` (the fresh learner unless told). */
-export async function wordbookKit({ phone = FRESH_LEARNER_PHONE, english = false, answers = {}, failing = [], sql }: KitOptions = {}) {
+export async function wordbookKit({ phone = FRESH_LEARNER_PHONE, english = false, answers = {}, failing = [], sql, held = [] }: KitOptions = {}) {
   const server: TestServer = await createTestServer();
   if (sql) server.db.exec(sql);
   const transport = inProcessFetch(server);
   const calls: SentCall[] = [];
+  const waiting: (() => void)[] = [];
+  const release = () => waiting.splice(0).forEach((go) => go());
   const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input), "http://localhost");
     const path = url.pathname.replace(/^\/api\/trpc\//, "");
     const raw = init?.method === "POST" ? String(init.body ?? "{}") : (url.searchParams.get("input") ?? "{}");
     calls.push({ path, input: superjson.deserialize(JSON.parse(raw)) });
     if (failing.includes(path)) return new Response(JSON.stringify({ error: { json: { message: "down", code: -32603, data: {} } } }), { status: 500 });
+    if (held.includes(path)) await new Promise<void>((resolve) => waiting.push(resolve));
     if (path in answers) return answer(answers[path]);
     return transport.fetch(input, init);
   }) as typeof fetch;
@@ -95,7 +100,7 @@ export async function wordbookKit({ phone = FRESH_LEARNER_PHONE, english = false
       </Wrapper>,
     );
   const sent = (path: string) => calls.filter((call) => call.path === path).map((call) => call.input);
-  return { server, calls, sent, show, client, queryClient };
+  return { server, calls, sent, show, client, queryClient, release };
 }
 
 /** The id of a seeded book by its slug. */

@@ -87,7 +87,9 @@ export function WbQuizStep({ item, pool, settings, mode, speak, markWrong, advan
 
   const wordHead = (
     <>
-      <p className="text-4xl font-bold text-neutral-900">{word.word}</p>
+      <p className="text-4xl font-bold text-neutral-900" data-testid="wb-step-word">
+        {word.word}
+      </p>
       <button type="button" className="mt-2 flex items-center gap-1 rounded-full bg-white px-3 py-1 text-sm text-neutral-600 shadow-sm" onClick={() => speak(word.word)}>
         <Volume2 className="size-4 text-wb" aria-hidden />
         {phonetic}

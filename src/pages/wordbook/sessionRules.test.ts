@@ -1,35 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildOptions, buildQueue, highlightParts, positionAfterRebuild, sessionWords, skipWord, wordLine, wordsLeft, type QuizItem } from "./sessionRules.ts";
-import type { WbPoolWord, WbWord } from "./wbRecords.ts";
-
-let nextId = 1;
-export function makeWord(word: string, fields: Partial<WbWord> = {}): WbWord {
-  return {
-    id: nextId++,
-    bookId: 1,
-    word,
-    phoneticUs: "",
-    phoneticUk: "",
-    pos: "n.",
-    meaningZh: `${word}-zh`,
-    meaningEn: "",
-    exampleEn: "",
-    exampleZh: "",
-    rhymeEn: "",
-    rhymeZh: "",
-    image: "",
-    sort: 0,
-    mnemonic: "",
-    rootAffix: "",
-    variants: "",
-    phrases: "",
-    derivations: "",
-    synonyms: "",
-    similarWords: "",
-    examFreq: "",
-    ...fields,
-  };
-}
+import { makeWord } from "../../test/wbWords.ts";
+import type { WbPoolWord } from "./wbRecords.ts";
 
 const steps = (queue: QuizItem[]) => queue.map((item) => `${item.word.word}:${item.q}`);
 const ON = { spell: true, phonics: true };
