@@ -6,7 +6,7 @@ import { WbSession } from "./WbSession.tsx";
 import { makeWord } from "../../test/wbWords.ts";
 import { WB_SETTINGS_KEY, type WbPoolWord } from "./wbRecords.ts";
 
-const FAKE = { toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] } as const;
+const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] };
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const choice = (label: string) => screen.getByRole("button", { name: new RegExp(`^${label}$`) });
