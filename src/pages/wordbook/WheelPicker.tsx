@@ -26,7 +26,7 @@ export function WheelPicker({ items, selected, onSelect, unit }: WheelPickerProp
   }
 
   function handleTap(index: number) {
-    list.current?.scrollTo({ top: index * WHEEL_ROW_PX, behavior: "smooth" });
+    list.current?.scrollTo?.({ top: index * WHEEL_ROW_PX, behavior: "smooth" });
   }
 
   return (
