@@ -5,6 +5,8 @@ import { DIST_DIR } from "./distDir.ts";
 
 export const LEARNER_PHONE = "13800138000";
 export const ADMIN_PHONE = "13900139000";
+/** A learner with the demo password and no word plan or saved word yet. */
+export const FRESH_LEARNER_PHONE = "13800138301";
 export const LEARNER_PASSWORD = "e2e-learner-pass";
 export const ADMIN_PASSWORD = "e2e-admin-pass";
 
