@@ -6,9 +6,10 @@ import { FRESH_LEARNER_PHONE } from "./server.ts";
 const WB_SETTINGS_KEY = "tnlk-wb-cfg";
 
 /** Each test here changes the learner's data, so each gets a stand-in of its own. */
-const test = base.extend<{ own: StandInServer; pageErrors: string[] }>({
-  own: async ({}, use) => {
-    const { server, stop } = await startServer();
+const test = base.extend<{ serverEnv: Record<string, string>; own: StandInServer; pageErrors: string[] }>({
+  serverEnv: [{}, { option: true }],
+  own: async ({ serverEnv }, use) => {
+    const { server, stop } = await startServer(serverEnv);
     await use(server);
     await stop();
   },
@@ -123,41 +124,46 @@ test.describe("word tool", () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test("the plan editor adds, switches, removes after asking, and saves with the finish date of the page's clock", async ({ page, pageErrors }) => {
-    await page.clock.setFixedTime(new Date(2026, 1, 27, 10, 0));
-    await signIn(page);
-    const sent = recordRpc(page);
-    await openWordbook(page);
-    await page.getByRole("button", { name: /修改计划/ }).click();
-    await expect(page.getByTestId("plan-estimate")).toContainText("完成日期：2026-03-05");
+  test.describe(() => {
+    // The server's study day and the page's date agree: both stand on 27 February.
+    test.use({ serverEnv: { TNLK_NOW: "2026-02-27T10:00:00+08:00" } });
 
-    await page.getByRole("tab", { name: "更换词书" }).click();
-    await page.getByRole("button", { name: /高考3500词/ }).click();
-    const planned = page.locator("[data-planned-book]");
-    await expect(planned).toHaveCount(3);
-    await planned.filter({ hasText: "小学英语儿歌词" }).getByRole("button", { name: /小学英语儿歌词/ }).click();
-    await expect(planned.filter({ hasText: "当前在学" })).toContainText("小学英语儿歌词");
+    test("the plan editor adds, switches, removes after asking, and saves with the finish date of the page's clock", async ({ page, pageErrors }) => {
+      await page.clock.setFixedTime(new Date(2026, 1, 27, 10, 0));
+      await signIn(page);
+      const sent = recordRpc(page);
+      await openWordbook(page);
+      await page.getByRole("button", { name: /修改计划/ }).click();
+      await expect(page.getByTestId("plan-estimate")).toContainText("完成日期：2026-03-05");
 
-    page.once("dialog", (dialog) => void dialog.dismiss());
-    await planned.filter({ hasText: "高考3500词" }).getByRole("button", { name: "删除" }).click();
-    await expect(planned).toHaveCount(3);
-    page.once("dialog", (dialog) => void dialog.accept());
-    await planned.filter({ hasText: "高考3500词" }).getByRole("button", { name: "删除" }).click();
-    await expect(planned).toHaveCount(2);
+      await page.getByRole("tab", { name: "更换词书" }).click();
+      await page.getByRole("button", { name: /高考3500词/ }).click();
+      const planned = page.locator("[data-planned-book]");
+      await expect(planned).toHaveCount(3);
+      await planned.filter({ hasText: "小学英语儿歌词" }).getByRole("button", { name: /小学英语儿歌词/ }).click();
+      await expect(planned.filter({ hasText: "当前在学" })).toContainText("小学英语儿歌词");
 
-    await page.getByRole("tab", { name: "修改计划" }).click();
-    await expect(page.getByTestId("plan-summary")).toHaveText("每日 15 词，剩余 1 天");
-    await expect(page.getByTestId("plan-estimate")).toContainText("完成日期：2026-02-28");
-    await page.getByRole("button", { name: /备考首选/ }).click();
-    await page.getByRole("button", { name: "保存计划" }).click();
-    await expect(page.getByText("今日计划")).toBeVisible();
-    await expect(page.getByText("小学英语儿歌词")).toBeVisible();
-    expect(calls(sent, "wordbook.savePlan")).toEqual([
-      { bookId: expect.any(Number), dailyCount: 10, mode: "deep" },
-      { bookId: expect.any(Number), dailyCount: 15, mode: "deep" },
-    ]);
-    expect(calls(sent, "wordbook.removePlan")).toHaveLength(1);
-    expect(pageErrors).toEqual([]);
+      page.once("dialog", (dialog) => void dialog.dismiss());
+      await planned.filter({ hasText: "高考3500词" }).getByRole("button", { name: "删除" }).click();
+      await expect(planned).toHaveCount(3);
+      page.once("dialog", (dialog) => void dialog.accept());
+      await planned.filter({ hasText: "高考3500词" }).getByRole("button", { name: "删除" }).click();
+      await expect(planned).toHaveCount(2);
+
+      await page.getByRole("tab", { name: "修改计划" }).click();
+      await expect(page.getByTestId("plan-summary")).toHaveText("每日 15 词，剩余 1 天");
+      await expect(page.getByTestId("plan-estimate")).toContainText("完成日期：2026-02-28");
+      await page.getByRole("button", { name: /备考首选/ }).click();
+      await page.getByRole("button", { name: "保存计划" }).click();
+      await expect(page.getByText("今日计划")).toBeVisible();
+      await expect(page.getByText("小学英语儿歌词")).toBeVisible();
+      expect(calls(sent, "wordbook.savePlan")).toEqual([
+        { bookId: expect.any(Number), dailyCount: 10, mode: "deep" },
+        { bookId: expect.any(Number), dailyCount: 15, mode: "deep" },
+      ]);
+      expect(calls(sent, "wordbook.removePlan")).toHaveLength(1);
+      expect(pageErrors).toEqual([]);
+    });
   });
 
   test("the word list pages the 51 unlearned words over two pages", async ({ page, pageErrors }) => {
