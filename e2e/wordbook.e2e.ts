@@ -179,6 +179,11 @@ test.describe("word tool", () => {
     await expect(rows).toContainText("water");
     await rows.getByText("water").click();
     await expect(page.getByRole("dialog")).toContainText("多喝水。");
+    await page.getByTestId("wb-detail-backdrop").click({ position: { x: 10, y: 10 } });
+    await page.getByRole("button", { name: "上一页" }).click();
+    await rows.getByText("apple", { exact: true }).click();
+    const picture = page.getByRole("dialog").locator("img");
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
     expect(pageErrors).toEqual([]);
   });
 

@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { serverClock } from "../config.ts";
 import { checkinDay } from "../days.ts";
@@ -60,6 +62,14 @@ describe("wordbook demo data", () => {
     expect((await fresh().wordbook.books()).every((b) => b.plan === null && !b.isCurrent)).toBe(true);
     expect(await fresh().wordbook.today()).toEqual({ book: null, plan: null, learnTarget: 0, learnedToday: 0, reviewTarget: 0, reviewedToday: 0, daysLeft: 0 });
     expect(await fresh().vocab.list()).toEqual([]);
+  });
+
+  it("pictures ten of the current book's words, each with a picture in public/", async () => {
+    const server = await createTestServer();
+    const images = (server.db.prepare("SELECT DISTINCT image FROM wb_words WHERE image <> ''").all() as { image: string }[]).map((row) => row.image);
+    expect(images).toHaveLength(10);
+    const root = path.resolve(import.meta.dirname, "../../public");
+    expect(images.filter((image) => !fs.existsSync(path.join(root, image)))).toEqual([]);
   });
 
   it("is seeded once, when the word tables are empty", async () => {
