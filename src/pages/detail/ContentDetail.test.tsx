@@ -273,7 +273,11 @@ describe("ContentDetail: saving a word", () => {
     await user.click(save);
     await waitFor(() => expect(within(sheet()).getByRole("button", { name: "已加入生词本" })).toBeDisabled());
     expect(calls("vocab.add")).toHaveLength(1);
-    const saved = server.db.prepare("SELECT word, phonetic, meaning_zh, meaning_en, source_content_id, source_line_id FROM vocab_entries").all();
+    const saved = server.db
+      .prepare(
+        "SELECT word, phonetic, meaning_zh, meaning_en, source_content_id, source_line_id FROM vocab_entries WHERE user_id = (SELECT id FROM users WHERE phone = ?)",
+      )
+      .all(FRESH_LEARNER_PHONE);
     expect(saved).toEqual([
       { word: "twinkle", phonetic: "/ˈtwɪŋkəl/", meaning_zh: "闪烁，闪耀", meaning_en: "to shine with a light that flickers", source_content_id: TWINKLE, source_line_id: null },
     ]);
