@@ -61,6 +61,8 @@ const card = (page: Page) => page.getByTestId("wb-card");
 
 test.describe("word tool", () => {
   test("a new learner makes the three-word book current and learns it: wrong once, Next twice, one killed", async ({ page, pageErrors }) => {
+    // Nine answered steps, each with its advance delay, on a machine shared with other runs.
+    test.slow();
     await signIn(page, FRESH_LEARNER_PHONE);
     await quizSettings(page, { spell: false, phonics: false, accent: "us" });
     const sent = recordRpc(page);

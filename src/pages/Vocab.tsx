@@ -25,7 +25,7 @@ export function entryMeaning(entry: Pick<VocabEntry, "meaningZh" | "meaningEn">,
 export function Vocab({ onBack, onOpenContent }: VocabProps) {
   const { t, showZh } = useI18n();
   const navigate = useNavigate();
-  const { isAuthenticated } = useAuth();
+  const { isAuthenticated, isLoading: sessionLoading } = useAuth();
   // Not retried: a failed list leaves only the header.
   const listQuery = rpc.vocab.list.useQuery(undefined, { enabled: isAuthenticated, retry: false });
   const remove = rpc.vocab.remove.useMutation();
@@ -64,7 +64,9 @@ export function Vocab({ onBack, onOpenContent }: VocabProps) {
         )}
       </header>
 
-      {!isAuthenticated ? (
+      {sessionLoading ? (
+        <p className="mt-16 text-center text-sm text-neutral-500">{t("common.loading")}</p>
+      ) : !isAuthenticated ? (
         <div className="mt-16 flex flex-col items-center gap-4 px-8 text-center">
           <p className="text-sm whitespace-pre-line text-neutral-600">{t("profile.notLogged")}</p>
           <button type="button" className="rounded-full bg-brand px-8 py-2 text-sm font-semibold text-white" onClick={() => navigate(LOGIN_PATH)}>

@@ -23,7 +23,7 @@ const LOGIN_PATH = "/login";
 export function Wordbook({ onBack, autoStart }: WordbookProps) {
   const tx = useWbText();
   const navigate = useNavigate();
-  const { isAuthenticated } = useAuth();
+  const { isAuthenticated, isLoading: sessionLoading } = useAuth();
   // Not retried: the page shows its last known record, or only its header.
   const todayQuery = rpc.wordbook.today.useQuery(undefined, { enabled: isAuthenticated, retry: false });
   const [view, setView] = useState<View>("home");
@@ -82,7 +82,9 @@ export function Wordbook({ onBack, autoStart }: WordbookProps) {
         <h1 className="text-xl font-bold text-neutral-900">{tx("title")}</h1>
       </header>
 
-      {!isAuthenticated ? (
+      {sessionLoading ? (
+        <p className="mt-16 text-center text-sm text-neutral-500">{tx("loading")}</p>
+      ) : !isAuthenticated ? (
         <div className="mt-16 flex flex-col items-center gap-4 px-8 text-center">
           <BookA className="size-12 text-neutral-300" aria-hidden />
           <p className="text-sm text-neutral-600">{tx("needLogin")}</p>
