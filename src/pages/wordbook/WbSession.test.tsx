@@ -67,6 +67,33 @@ describe("a choice step", () => {
   });
 });
 
+describe("a picture step", () => {
+  beforeEach(installFakeAudio);
+  afterEach(() => vi.useRealTimers());
+
+  it("shows unpictured options as the placeholder, and speaks the sentence first on the sentence-picture step", async () => {
+    const kit = await wordbookKit({ phone: null });
+    vi.useFakeTimers(FAKE);
+    const word = makeWord("queen", { image: "/words/queen.jpg", exampleEn: "The queen waved." });
+    const pool: WbPoolWord[] = [
+      { id: 801, word: "apple", meaningZh: "苹果", image: "/words/apple.jpg" },
+      { id: 802, word: "river", meaningZh: "河流", image: "" },
+      { id: 803, word: "music", meaningZh: "音乐", image: "" },
+    ];
+    const speak = vi.fn();
+    kit.show(
+      <WbQuizStep item={{ word, q: "mc-img-sentence" }} pool={pool} settings={{ accent: "us", showImg: false }} mode="deep" busy={false} speak={speak} markWrong={vi.fn()} advanceStep={vi.fn()} killWord={vi.fn()} />,
+    );
+    expect(document.querySelectorAll("[data-placeholder]")).toHaveLength(2);
+    expect(document.querySelector("[data-placeholder]")).toHaveTextContent("\u{1F5BC}\u{FE0F}");
+    expect(screen.getByText("queen", { selector: "strong" })).toBeInTheDocument();
+    await wait(350);
+    expect(speak).toHaveBeenCalledWith("The queen waved.");
+    fireEvent.click(screen.getByRole("button", { name: "发音" }));
+    expect(speak).toHaveBeenLastCalledWith("The queen waved.");
+  });
+});
+
 describe("WbSession", () => {
   beforeEach(installFakeAudio);
   afterEach(() => vi.useRealTimers());
