@@ -13,6 +13,7 @@ import { roleplayRouter } from "./routers/roleplay.ts";
 import { socialRouter } from "./routers/social.ts";
 import { ttsRouter } from "./routers/tts.ts";
 import { vocabRouter } from "./routers/vocab.ts";
+import { wordbookRouter } from "./routers/wordbook.ts";
 import { router } from "./trpc.ts";
 
 export const appRouter = router({
@@ -25,6 +26,7 @@ export const appRouter = router({
   assess: assessRouter,
   tts: ttsRouter,
   vocab: vocabRouter,
+  wordbook: wordbookRouter,
   practice: practiceRouter,
   roleplay: roleplayRouter,
   social: socialRouter,

@@ -11,6 +11,8 @@ import { feedbackTable } from "./0009-feedback.ts";
 import { demoInvitees } from "./0010-demo-invitees.ts";
 import { coachConversation } from "./0011-coach-conversation.ts";
 import { aitutor } from "./0012-aitutor.ts";
+import { wordbookTablesStep } from "./0013-wordbook-tables.ts";
+import { wordbookDemo } from "./0014-wordbook-demo.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -42,6 +44,8 @@ export const MIGRATIONS: readonly Migration[] = [
   demoInvitees,
   coachConversation,
   aitutor,
+  wordbookTablesStep,
+  wordbookDemo,
 ];
 
 /**
