@@ -214,7 +214,7 @@ const MAX_PAGE_SIZE = 100;
 const MAX_QUERY_CHARS = 100;
 
 /** A LIKE pattern that matches the text literally, anywhere. */
-function containsPattern(text: string): string {
+export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 

@@ -9,6 +9,7 @@ import { mediaDir } from "../media/store.ts";
 import { learnerProcedure, router } from "../trpc.ts";
 import type { Db } from "../db/index.ts";
 import { MAX_AUDIO_BASE64_CHARS } from "./assess.ts";
+import { acceptRandomDuel } from "../community/duels.ts";
 import { singSummary } from "./practiceSummary.ts";
 import { trimTakes } from "./takeRetention.ts";
 
@@ -89,4 +90,9 @@ export const practiceRouter = router({
   }),
 
   singSummary,
+
+  /** Takes up a weekly-board duel this learner was offered. */
+  singDuelAccept: learnerProcedure
+    .input(z.object({ duelId: z.number().int().positive(), score: z.number().min(0, "分数须在0到100之间").max(100, "分数须在0到100之间") }))
+    .mutation(({ ctx, input }) => acceptRandomDuel(ctx.db, ctx.userId, input.duelId, input.score, ctx.now())),
 });

@@ -2,6 +2,7 @@ import type { Db } from "../index.ts";
 import { baseline } from "./0001-baseline.ts";
 import { demoSeed } from "./0002-demo-seed.ts";
 import { abuseGuards } from "./0003-abuse-guards.ts";
+import { community } from "./0070-community.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -20,7 +21,7 @@ export interface Migration {
 }
 
 /** Every step, in version order; the database's `user_version` records the last one applied. */
-export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, abuseGuards];
+export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, abuseGuards, community];
 
 /**
  * Applies each step newer than the database's `user_version`, each in a transaction of its own, nested in
