@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openDatabase } from "../db/index.ts";
+import { COMMUNITY_LEARNERS } from "../seed/community.ts";
 import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE, demoPasswordHashes } from "../seed/index.ts";
 import {
   createTestServer,
@@ -59,9 +60,10 @@ describe("phoneAuth.loginOrRegister", () => {
   ])("refuses %s with a message and no session", async (_case, phone, password, message) => {
     const server = await createTestServer();
     const browser = sessionCaller(server);
+    const before = server.db.prepare("SELECT COUNT(*) AS n FROM users").get();
     await expect(browser.call.phoneAuth.loginOrRegister({ phone, password })).rejects.toThrow(message);
     expect(browser.jar.token).toBeUndefined();
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 2 });
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual(before);
   });
 });
 
@@ -79,7 +81,8 @@ describe("demo data", () => {
       expect.stringMatching(new RegExp(`^Demo learner ${DEMO_LEARNER_PHONE}, generated password: \\S{12}$`)),
       expect.stringMatching(new RegExp(`^Demo admin ${DEMO_ADMIN_PHONE}, generated password: \\S{12}$`)),
     ]);
-    expect(fresh.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 2 });
+    // The demo learner and the admin, and the community's four demo learners.
+    expect(fresh.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 2 + Object.keys(COMMUNITY_LEARNERS).length });
   });
 
   it("gives the demo accounts valid mainland numbers and distinct invitation codes", async () => {

@@ -3,6 +3,7 @@ import { baseline } from "./0001-baseline.ts";
 import { demoSeed } from "./0002-demo-seed.ts";
 import { abuseGuards } from "./0003-abuse-guards.ts";
 import { community } from "./0070-community.ts";
+import { communityDemo } from "./0071-community-demo.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -21,7 +22,7 @@ export interface Migration {
 }
 
 /** Every step, in version order; the database's `user_version` records the last one applied. */
-export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, abuseGuards, community];
+export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, abuseGuards, community, communityDemo];
 
 /**
  * Applies each step newer than the database's `user_version`, each in a transaction of its own, nested in
