@@ -6,11 +6,15 @@ export const LAYERS = {
   main: 0,
   overlay: 30,
   coachFloat: 40,
-  friendsBubble: 50,
-  installBanner: 60,
-  sharedResult: 70,
-  versionNotice: 80,
-  splash: 90,
+  /** The admin console's edit dialogs, over its fixed bars (30). */
+  adminDialog: 40,
+  /** The admin console's confirmations, over its edit dialogs. */
+  adminConfirm: 50,
+  friendsBubble: 60,
+  installBanner: 70,
+  sharedResult: 80,
+  versionNotice: 90,
+  splash: 100,
 } as const;
 
 export type Layer = keyof typeof LAYERS;
@@ -20,9 +24,11 @@ export const LAYER_CLASS: { readonly [K in Layer]: `z-${(typeof LAYERS)[K]}` } =
   main: "z-0",
   overlay: "z-30",
   coachFloat: "z-40",
-  friendsBubble: "z-50",
-  installBanner: "z-60",
-  sharedResult: "z-70",
-  versionNotice: "z-80",
-  splash: "z-90",
+  adminDialog: "z-40",
+  adminConfirm: "z-50",
+  friendsBubble: "z-60",
+  installBanner: "z-70",
+  sharedResult: "z-80",
+  versionNotice: "z-90",
+  splash: "z-100",
 };
