@@ -11,6 +11,10 @@ export const LAYERS = {
   /** The admin console's confirmations, over its edit dialogs. */
   adminConfirm: 50,
   friendsBubble: 60,
+  /** The chat's recording overlay, level with the friends bubble. */
+  chatRecording: 60,
+  /** The chat's and the moments feed's full-screen pictures. */
+  pictureViewer: 70,
   installBanner: 70,
   sharedResult: 80,
   versionNotice: 90,
@@ -27,6 +31,8 @@ export const LAYER_CLASS: { readonly [K in Layer]: `z-${(typeof LAYERS)[K]}` } =
   adminDialog: "z-40",
   adminConfirm: "z-50",
   friendsBubble: "z-60",
+  chatRecording: "z-60",
+  pictureViewer: "z-70",
   installBanner: "z-70",
   sharedResult: "z-80",
   versionNotice: "z-90",
