@@ -132,7 +132,11 @@ function checkedContent(db: Db, me: number, type: MessageType, content: string):
 }
 
 const createMomentInput = z.object({
-  content: z.string().trim().max(MOMENT_MAX_UNITS, `内容最多${MOMENT_MAX_UNITS}字`),
+  // Counted in UTF-16 units, as the composer's field counts them.
+  content: z
+    .string()
+    .trim()
+    .refine((text) => text.length <= MOMENT_MAX_UNITS, `内容最多${MOMENT_MAX_UNITS}字`),
   images: z.array(z.string()).max(MOMENT_MAX_IMAGES, `最多${MOMENT_MAX_IMAGES}张图片`),
 });
 

@@ -90,6 +90,13 @@ export function seedCommunityDemo(db: Db, context: MigrationContext): void {
   const message = db.prepare(
     "INSERT INTO im_messages (sender_id, receiver_id, type, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)",
   );
+  // Inserted first: ids follow time, and Mia's messages are the older ones.
+  if (second.created) {
+    message.run(me.id, second.id, "text", "Hi Mia，一起练口语吗？", 1, now - 300 * MINUTE);
+    message.run(second.id, me.id, "text", "Sure! 今晚八点？", 0, now - 290 * MINUTE);
+    message.run(second.id, me.id, "text", "🙂", 0, now - 289 * MINUTE);
+  }
+
   if (friend.created) {
     // Sixty messages over the last two days, the last four from the friend still unread.
     const total = 60;
@@ -109,12 +116,6 @@ export function seedCommunityDemo(db: Db, context: MigrationContext): void {
       message.run(fromFriend ? friend.id : me.id, fromFriend ? me.id : friend.id, type, content, unread ? 0 : 1, at);
     }
   }
-  if (second.created) {
-    message.run(me.id, second.id, "text", "Hi Mia，一起练口语吗？", 1, now - 300 * MINUTE);
-    message.run(second.id, me.id, "text", "Sure! 今晚八点？", 0, now - 290 * MINUTE);
-    message.run(second.id, me.id, "text", "🙂", 0, now - 289 * MINUTE);
-  }
-
   const moment = db.prepare("INSERT INTO im_moments (user_id, type, content, images_json, created_at) VALUES (?, ?, ?, ?, ?)");
   const authors = [friend, second, { id: me.id, created: friend.created }].filter((author) => author.created);
   if (authors.length > 0) {
