@@ -14,5 +14,7 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     trace: "retain-on-failure",
+    // A worker would answer later tests from its caches and hide their routes; only its own tests allow it.
+    serviceWorkers: "block",
   },
 });

@@ -5,6 +5,7 @@ import { defineConfig } from "vitest/config";
 import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { serviceWorker } from "./scripts/serviceWorkerPlugin.ts";
 
 const ENTRY_NAME = /^assets\/index-([A-Za-z0-9_-]+)\.js$/;
 
@@ -48,10 +49,12 @@ function compressedCopies(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), versionJson(), compressedCopies()],
+  plugins: [react(), tailwindcss(), versionJson(), serviceWorker(), compressedCopies()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
+    // dist/.vite/manifest.json: what each module imports, from which the start-up weight is measured.
+    manifest: true,
     rollupOptions: {
       output: {
         entryFileNames: "assets/index-[hash].js",

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { DIST_DIR } from "./distDir.ts";
+import { describeStartupSet, kb, STARTUP_BUDGET_GZIP_BYTES, startupSet } from "./startupSet.ts";
 
 // Texts that exist only in the stand-in server and its packages.
 const SERVER_ONLY = ["CREATE TABLE IF NOT EXISTS", "better-sqlite3", "node:crypto", "initTRPC", "nodeHTTPRequestHandler", "espeak"];
@@ -13,5 +14,25 @@ test("no server code reaches the client bundle", () => {
   for (const name of scripts) {
     const text = fs.readFileSync(path.join(dir, name), "utf8");
     for (const marker of SERVER_ONLY) expect(text.includes(marker), `${name} contains "${marker}"`).toBe(false);
+  }
+});
+
+test("the start-up set of / stays within its gzip budget", () => {
+  const files = startupSet(DIST_DIR);
+  const gzip = files.reduce((total, file) => total + file.gzip, 0);
+  expect(files.some((file) => file.file.endsWith(".css")), "the entry's style sheet belongs to the set").toBe(true);
+  expect(
+    gzip,
+    `start-up set ${kb(gzip)} gzip, budget ${kb(STARTUP_BUDGET_GZIP_BYTES)}; largest first:\n${describeStartupSet(files)}`,
+  ).toBeLessThanOrEqual(STARTUP_BUDGET_GZIP_BYTES);
+});
+
+test("the main view's pages beyond the first screen stay out of the start-up set", () => {
+  const manifest = JSON.parse(fs.readFileSync(path.join(DIST_DIR, ".vite", "manifest.json"), "utf8")) as Record<string, { file: string }>;
+  const inSet = new Set(startupSet(DIST_DIR).map((file) => file.file));
+  for (const source of ["src/pages/Sing.tsx", "src/pages/ContentDetail.tsx", "src/pages/Profile.tsx", "src/pages/aitutor/AiTutor.tsx"]) {
+    const chunk = manifest[source];
+    expect(chunk, `${source} has no module of its own`).toBeDefined();
+    expect(inSet.has(chunk.file), `${source} is fetched at start`).toBe(false);
   }
 });

@@ -74,7 +74,7 @@ test.describe("content detail", () => {
   test("reads a line aloud where the item has no audio", async ({ page }) => {
     await openItem(page, 4);
     await expect(page.getByRole("heading", { name: "London Bridge Is Falling Down" })).toBeVisible();
-    await expect(page.locator("audio")).toHaveCount(0);
+    await expect(page.locator("audio:not([data-testid=player-audio])")).toHaveCount(0);
     const spoken = page.waitForResponse((r) => r.url().includes("/api/trpc/tts.speak"));
     await cards(page).nth(3).getByRole("button", { name: "播放句子" }).click();
     await expect(cards(page).nth(3)).toHaveAttribute("data-current", "true");

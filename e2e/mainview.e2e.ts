@@ -106,8 +106,9 @@ test("a shared result in the address is closed into the bare path", async ({ pag
   await page.goto("/?share=sing&record=abc&ref=wxyz");
   await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
   expect(new URL(page.url()).search).toBe("?share=sing&record=abc&ref=wxyz");
-  await page.locator('[data-placeholder="演唱分享"]').getByRole("button", { name: "返回" }).click();
-  await expect(page.locator('[data-placeholder="演唱分享"]')).toHaveCount(0);
+  const shared = page.getByRole("dialog", { name: "Tunelark · 合唱挑战" });
+  await shared.getByRole("button", { name: "关闭" }).click();
+  await expect(shared).toHaveCount(0);
   expect(new URL(page.url()).search).toBe("");
   expect(new URL(page.url()).pathname).toBe("/");
 });

@@ -5,6 +5,10 @@ import { DIST_DIR } from "./distDir.ts";
 
 export const LEARNER_PHONE = "13800138000";
 export const ADMIN_PHONE = "13900139000";
+/** Further demo learners on the learner's password: another learner, a namesake of the first ("小云") and one with an empty name. */
+export const SECOND_LEARNER_PHONE = "13800138001";
+export const NAMESAKE_PHONE = "13800138002";
+export const NAMELESS_PHONE = "13800138003";
 export const LEARNER_PASSWORD = "e2e-learner-pass";
 export const ADMIN_PASSWORD = "e2e-admin-pass";
 

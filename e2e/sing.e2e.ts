@@ -16,7 +16,7 @@ interface TrackState {
 }
 
 function track(page: Page): Promise<TrackState> {
-  return page.locator("audio").evaluate((audio: HTMLAudioElement) => ({
+  return page.getByTestId("sing-player").locator("audio").evaluate((audio: HTMLAudioElement) => ({
     src: audio.currentSrc || audio.src,
     time: audio.currentTime,
     paused: audio.paused,
@@ -60,7 +60,7 @@ test.describe("the sing tab", () => {
     // With loop-one the line starts again instead of stopping.
     await page.getByRole("button", { name: "单句循环" }).click();
     await playSecondLine(page);
-    const loopedBack = page.locator("audio").evaluate(
+    const loopedBack = page.getByTestId("sing-player").locator("audio").evaluate(
       (audio: HTMLAudioElement) =>
         new Promise<number>((resolve) => {
           let late = false;

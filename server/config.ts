@@ -21,6 +21,8 @@ export interface ServerSettings {
   ttsPerMinute: number;
   /** The scrypt cost N of new password hashes. Always 2^17 from the environment; only test harnesses lower it. */
   passwordCost: number;
+  /** `TNLK_ALIGN_MIN_MS`: the shortest time an alignment job of the admin console takes. */
+  alignMinMs: number;
 }
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -33,10 +35,13 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
 
 const DEFAULT_PORT = 8080;
 const DEFAULT_HOST = "127.0.0.1";
+const DEFAULT_ALIGN_MIN_MS = 4000;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): ServerSettings {
   const port = env.PORT === undefined || env.PORT === "" ? DEFAULT_PORT : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const alignMinMs = env.TNLK_ALIGN_MIN_MS === undefined || env.TNLK_ALIGN_MIN_MS === "" ? DEFAULT_ALIGN_MIN_MS : Number(env.TNLK_ALIGN_MIN_MS);
+  if (!Number.isInteger(alignMinMs) || alignMinMs < 0) throw new Error(`TNLK_ALIGN_MIN_MS must be a whole number of ms, got "${env.TNLK_ALIGN_MIN_MS}"`);
   const dataDir = path.resolve(root, env.TNLK_DATA_DIR || "data");
   return {
     host: env.HOST || DEFAULT_HOST,
@@ -51,5 +56,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     ttsCacheBytes: Math.round(positiveNumber(env, "TNLK_TTS_CACHE_MB", 200) * 1024 * 1024),
     ttsPerMinute: Math.floor(positiveNumber(env, "TNLK_TTS_PER_MINUTE", 60)),
     passwordCost: PASSWORD_COST,
+    alignMinMs,
   };
 }

@@ -1,10 +1,13 @@
+import { adminRouter } from "./routers/admin.ts";
 import { assessRouter } from "./routers/assess.ts";
 import { authRouter } from "./routers/auth.ts";
 import { coachRouter } from "./routers/coach.ts";
 import { contentRouter } from "./routers/content.ts";
+import { feedbackRouter } from "./routers/feedback.ts";
 import { imRouter } from "./routers/im.ts";
 import { phoneAuthRouter } from "./routers/phoneAuth.ts";
 import { practiceRouter } from "./routers/practice.ts";
+import { referralRouter } from "./routers/referral.ts";
 import { socialRouter } from "./routers/social.ts";
 import { ttsRouter } from "./routers/tts.ts";
 import { vocabRouter } from "./routers/vocab.ts";
@@ -21,6 +24,9 @@ export const appRouter = router({
   vocab: vocabRouter,
   practice: practiceRouter,
   social: socialRouter,
+  admin: adminRouter,
+  feedback: feedbackRouter,
+  referral: referralRouter,
 });
 
 /** The type the client's `rpc` is built from; import it with `import type` only. */

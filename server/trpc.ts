@@ -21,6 +21,8 @@ export interface Context extends ServerDeps {
   /** The address the request came from, as the socket saw it; what tells guests apart for limits. */
   clientAddress: string;
   userId: number | null;
+  /** The site's own origin as the request named it ("http://host:port"); unknown for in-process callers. */
+  origin: string | undefined;
   setSessionCookie: (token: string) => void;
   clearSessionCookie: () => void;
 }
@@ -31,11 +33,13 @@ export function makeContext(
   sessionToken: string | undefined,
   appendSetCookie: (value: string) => void,
   clientAddress = "local",
+  origin?: string,
 ): Context {
   return {
     ...deps,
     sessionToken,
     clientAddress,
+    origin,
     userId: sessionUserId(deps.db, sessionToken, deps.now()),
     setSessionCookie: (token) => appendSetCookie(sessionCookie(SESSION_COOKIE, token, SESSION_MAX_AGE_S)),
     clearSessionCookie: () => appendSetCookie(clearedCookie(SESSION_COOKIE)),

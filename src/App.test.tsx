@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { getQueryKey } from "@trpc/react-query";
 import { MemoryRouter, useLocation } from "react-router-dom";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CoachProfile } from "../server/routers/coach.ts";
 import App from "./App.tsx";
 import { FLOAT_TIP_EVENT } from "./components/CoachFloat.tsx";
 import { captureReferralCode } from "./lib/referral/captureReferralCode.ts";
-import type { RoleplayHandoff } from "./pages/aitutor/types.ts";
+import { mainViewPages } from "./mainViewPages.ts";
+import type { RoleplayHandoff } from "./lib/aitutor/types.ts";
 import { PlayerContext } from "./providers/player/PlayerProvider.tsx";
 import { rpc } from "./providers/rpc.ts";
 import { createRpcWrapper } from "./test/rpcWrapper.tsx";
@@ -90,7 +91,7 @@ vi.mock("./pages/Changelog.tsx", async () => ({ Changelog: await h.standIn("Chan
 vi.mock("./pages/Account.tsx", async () => ({ Account: await h.standIn("Account") }));
 vi.mock("./pages/coach/Coach.tsx", async () => ({ Coach: await h.standIn("Coach") }));
 vi.mock("./pages/aitutor/AiTutor.tsx", async () => ({ AiTutor: await h.standIn("AiTutor") }));
-// Profile is the real stand-in: its buttons, labelled with the dictionary's words, reach the secondary pages.
+// Profile is the real hub: its tiles and rows, labelled with the dictionary's words, reach the secondary pages.
 
 /** The middle tab: the coach's picture above its label. */
 const COACH_TAB = /^AI 教练\s*教练$/;
@@ -120,6 +121,8 @@ function Address() {
 
 const fetchImpl = vi.fn<typeof fetch>(async () => new Response("unexpected", { status: 500 }));
 const openPlayer = vi.fn();
+/** The main view calls nothing of the player but `openPlayer`. */
+const player = { openPlayer } as Partial<PlayerContext> as PlayerContext;
 
 /** Renders the main view at an address; a coach profile, when given, is already in the cache. */
 function show(url = "/", { coachProfile }: { coachProfile?: CoachProfile } = {}) {
@@ -128,7 +131,7 @@ function show(url = "/", { coachProfile }: { coachProfile?: CoachProfile } = {})
   return render(
     <Wrapper>
       <MemoryRouter initialEntries={[url]}>
-        <PlayerContext.Provider value={{ openPlayer }}>
+        <PlayerContext.Provider value={player}>
           <App />
         </PlayerContext.Provider>
         <Address />
@@ -138,6 +141,7 @@ function show(url = "/", { coachProfile }: { coachProfile?: CoachProfile } = {})
 }
 
 const page = (name: string) => screen.queryByTestId(name);
+const hubPage = () => document.querySelector('[data-page="profile"]');
 const instance = (name: string) => screen.getByTestId(name).dataset.instance;
 const call = (name: string, prop: string, ...args: unknown[]) => act(() => (h.props[name][prop] as (...a: unknown[]) => void)(...args));
 const elapse = (ms: number) => act(() => vi.advanceTimersByTime(ms));
@@ -151,6 +155,9 @@ async function leaveCoach() {
   await call("Coach", "onExit");
   await elapse(240);
 }
+
+// The view's rules, with every page's module already fetched (as the background fetch does after start).
+beforeAll(() => Promise.all(Object.values(mainViewPages).map((page) => page.preload())));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -258,13 +265,14 @@ describe("overlays and what stays beneath them", () => {
     show();
     await leaveCoach();
     await tap("我的");
-    const hub = screen.getByRole("heading", { name: "我的" });
+    const hub = hubPage();
+    expect(hub).toBeInTheDocument();
     await tap(COACH_TAB);
     expect(page("Coach")).toBeInTheDocument();
     expect(screen.queryByRole("navigation")).toBeNull();
     await leaveCoach();
     expect(tab("我的")).toHaveAttribute("aria-current", "page");
-    expect(screen.getByRole("heading", { name: "我的" })).toBe(hub);
+    expect(hubPage()).toBe(hub);
   });
 
   it("a page keeps its state through a visit to the coach", async () => {
@@ -282,9 +290,9 @@ describe("overlays and what stays beneath them", () => {
     show();
     await leaveCoach();
     await tap("我的");
-    await tap("AI外教");
+    await tap(/^AI外教/);
     expect(page("AiTutor")).toBeInTheDocument();
-    expect(screen.getByRole("heading", { name: "我的" })).toBeInTheDocument();
+    expect(hubPage()).toBeInTheDocument();
 
     await call("AiTutor", "onBack");
     expect(overlayOf("AiTutor")).toHaveClass("player-anim-out");
@@ -299,7 +307,7 @@ describe("overlays and what stays beneath them", () => {
     show();
     await leaveCoach();
     await tap("我的");
-    await tap("Scenelark");
+    await tap(/^Scenelark/);
     expect(instance("Scenelark")).toBe("1");
 
     await send("tnlk-roleplay", handoff);
@@ -326,7 +334,7 @@ describe("overlays and what stays beneath them", () => {
       "tutor",
       async () => {
         await tap("我的");
-        await tap("AI外教");
+        await tap(/^AI外教/);
       },
       "AiTutor",
       "onBack",
@@ -388,7 +396,7 @@ describe("coach cards", () => {
     expect(h.props.Wordbook.autoStart).toBe(true);
     await call("Wordbook", "onBack");
     expect(tab("我的")).toHaveAttribute("aria-current", "page");
-    await tap("Lexiwing");
+    await tap(/^Lexiwing/);
     expect(h.props.Wordbook.autoStart).toBe(false);
   });
 
@@ -418,13 +426,15 @@ describe("coach cards", () => {
 });
 
 describe("profile hub and secondary pages", () => {
-  it.each([
-    ["生字本", "Vocab"],
-    ["多人对戏", "Roleplay"],
-    ["邀请好友", "Referral"],
-    ["更新日志", "Changelog"],
-    ["个人信息", "Account"],
-  ])("%s opens %s with no tab bar", async (label, name) => {
+  it.each<[RegExp, string, boolean]>([
+    [/^生字本$/, "Vocab", false],
+    [/^多人对戏/, "Roleplay", false],
+    [/^邀请好友$/, "Referral", false],
+    [/^更新日志$/, "Changelog", false],
+    // Only a signed-in learner has the account row.
+    [/^个人信息$/, "Account", true],
+  ])("%s opens %s with no tab bar", async (label, name, signedIn) => {
+    h.auth.signedIn = signedIn;
     show();
     await leaveCoach();
     await tap("我的");
@@ -450,7 +460,7 @@ describe("profile hub and secondary pages", () => {
     show();
     await leaveCoach();
     await tap("我的");
-    await tap("学习语言");
+    await tap(/^学习语言/);
     expect(h.reset).toHaveBeenCalledTimes(1);
     expect(page("Onboarding")).toBeInTheDocument();
     expect(screen.queryByRole("navigation")).toBeNull();

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useReducer, useRef, type ReactNode } from "react";
+import { useCallback, useEffect, useReducer, useRef, type ReactElement, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router-dom";
 import { CoachFloat, FLOAT_TIP_EVENT } from "./components/CoachFloat.tsx";
+import { PageSlot } from "./components/PageSlot.tsx";
 import { PwaInstall } from "./components/PwaInstall.tsx";
 import { Splash } from "./components/Splash.tsx";
 import { TabBar } from "./components/TabBar.tsx";
@@ -22,24 +23,15 @@ import {
 } from "./lib/mainView/viewMachine.ts";
 import { keepScreenAwake } from "./lib/mainView/wakeLock.ts";
 import { captureReferralCode } from "./lib/referral/captureReferralCode.ts";
-import { Account } from "./pages/Account.tsx";
-import { AiTutor } from "./pages/aitutor/AiTutor.tsx";
-import { Changelog } from "./pages/Changelog.tsx";
+import { mainViewPages, prefetchMainViewPages } from "./mainViewPages.ts";
 import { Coach } from "./pages/coach/Coach.tsx";
-import { ContentDetail } from "./pages/ContentDetail.tsx";
 import { Library } from "./pages/Library.tsx";
-import { Listen } from "./pages/Listen.tsx";
 import { Onboarding } from "./pages/Onboarding.tsx";
-import { Profile } from "./pages/Profile.tsx";
-import { Referral } from "./pages/Referral.tsx";
-import { Roleplay } from "./pages/roleplay/Roleplay.tsx";
-import { Scenelark } from "./pages/scenelark/Scenelark.tsx";
-import { ShareSing } from "./pages/ShareSing.tsx";
-import { Sing } from "./pages/Sing.tsx";
-import { Vocab } from "./pages/Vocab.tsx";
-import { Wordbook } from "./pages/wordbook/Wordbook.tsx";
 import { usePlayer } from "./providers/player/PlayerProvider.tsx";
 import { rpc } from "./providers/rpc.ts";
+
+const { Account, AiTutor, Changelog, ContentDetail, Listen, Profile, Referral, Roleplay, Scenelark, ShareSing, Sing, Vocab, Wordbook } =
+  mainViewPages;
 
 const COACH_PICTURE_EMMA = "/ai-tutor-avatar-f.png";
 const COACH_PICTURE_DAVID = "/ai-tutor-avatar-m.png";
@@ -53,6 +45,7 @@ const SONG_TIP = "跟着我一句一句唱，唱完我给你逐词打分";
 const COLUMN_CLASS =
   "h-screen supports-[height:100dvh]:h-dvh relative mx-auto flex w-full max-w-[448px] flex-col overflow-hidden bg-cream pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]";
 const OVERLAY_CLASS = `fixed inset-0 ${LAYER_CLASS.overlay} mx-auto flex max-w-[448px] flex-col overflow-hidden bg-cream pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)]`;
+const SHARED_RESULT_FRAME = `fixed inset-0 ${LAYER_CLASS.sharedResult} mx-auto max-w-[448px] overflow-y-auto bg-cream`;
 
 /** The main view is created afresh on every entry to "/": it reads the address once, then. */
 function createState(search: string): MainViewState {
@@ -83,7 +76,9 @@ function useLater() {
 function Overlay({ leaving, children }: { leaving: boolean; children: ReactNode }) {
   return (
     <div className={`${OVERLAY_CLASS} ${leaving ? "player-anim-out" : "player-anim-in"}`}>
-      <div className="relative min-h-0 flex-1 overflow-y-auto">{children}</div>
+      <div className="relative min-h-0 flex-1 overflow-y-auto">
+        <PageSlot>{children}</PageSlot>
+      </div>
     </div>
   );
 }
@@ -109,6 +104,8 @@ export default function App() {
   const tab = tabBarTab(state);
 
   useEffect(() => keepScreenAwake(), []);
+  // The first screen is up: the other pages' modules follow in the background.
+  useEffect(() => prefetchMainViewPages(), []);
 
   useEffect(() => {
     const detailOf = (event: Event) => (event instanceof CustomEvent ? (event.detail as unknown) : undefined);
@@ -170,7 +167,7 @@ export default function App() {
   const openContent = (id: number) => dispatch({ type: "openContent", id });
   const backFrom = (from: SecondaryView) => () => dispatch({ type: "back", from });
 
-  function renderMainArea(area: MainArea): ReactNode {
+  function renderMainArea(area: MainArea): ReactElement | null {
     if (area === null) return null;
     if (area.kind === "content") {
       return <ContentDetail key={`content-${area.id}`} id={area.id} onBack={() => dispatch({ type: "closeContent" })} />;
@@ -214,16 +211,21 @@ export default function App() {
     }
   }
 
-  const sharedResult = state.sharedAttempt !== null && <ShareSing attemptId={state.sharedAttempt} onClose={handleShareClose} />;
+  const sharedResult = state.sharedAttempt !== null && (
+    <PageSlot frame={SHARED_RESULT_FRAME}>
+      <ShareSing attemptId={state.sharedAttempt} onClose={handleShareClose} />
+    </PageSlot>
+  );
+  const page = renderMainArea(mainArea(state));
 
   if (path === null) {
     return (
       <>
         <div className={COLUMN_CLASS}>
           {/* Scrolls, so that the start button stays reachable on a short (landscape) screen. */}
-          <div className="min-h-0 flex-1 overflow-y-auto">
+          <main className="min-h-0 flex-1 overflow-y-auto">
             <Onboarding />
-          </div>
+          </main>
         </div>
         {sharedResult}
       </>
@@ -234,7 +236,7 @@ export default function App() {
     <>
       <div className={COLUMN_CLASS} data-testid="main-view">
         <div className="relative min-h-0 flex-1">
-          <div className="absolute inset-0 overflow-y-auto">{renderMainArea(mainArea(state))}</div>
+          <main className="absolute inset-0 overflow-y-auto">{page && <PageSlot key={page.key}>{page}</PageSlot>}</main>
           {floatProfile && <CoachFloat icon={coachPicture} size={floatProfile.floatSize ?? 1} onTap={() => dispatch({ type: "floatTap" })} />}
         </div>
         {tab && <TabBar current={tab} coachIcon={coachPicture} onTab={handleTab} onCoach={() => dispatch({ type: "openCoach" })} />}

@@ -1,6 +1,6 @@
 // The RPC access object and the query cache come first: the version request leaves at once.
 import "./providers/rpc.ts";
-import { StrictMode } from "react";
+import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router-dom";
 import { RpcProvider } from "./providers/RpcProvider.tsx";
@@ -13,16 +13,20 @@ export const SERVICE_WORKER_URL = "/sw.js";
 
 captureInstallPrompt();
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <BrowserRouter>
-      <RpcProvider>
-        <ErrorBoundary>
-          <AppRoutes />
-        </ErrorBoundary>
-      </RpcProvider>
-    </BrowserRouter>
-  </StrictMode>,
+const root = createRoot(document.getElementById("root")!);
+// Rendered as a transition, the first screen is built in short slices instead of one long task.
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <BrowserRouter>
+        <RpcProvider>
+          <ErrorBoundary>
+            <AppRoutes />
+          </ErrorBoundary>
+        </RpcProvider>
+      </BrowserRouter>
+    </StrictMode>,
+  ),
 );
 
 if ("serviceWorker" in navigator) {

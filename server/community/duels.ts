@@ -1,16 +1,12 @@
 import { TRPCError } from "@trpc/server";
 import type { Db } from "../db/index.ts";
+import type { DuelResult } from "../routers/practiceDuel.ts";
 import { sharedTakeId, type ReportRow } from "../routers/practiceSummary.ts";
 
 export type RandomDuel =
   | { found: false }
   | { found: true; duelId: number; challengerName: string; titleEn: string; textEn: string; textZh: string; challengerScore: number };
 
-export interface DuelResult {
-  win: boolean;
-  challengerScore: number;
-  accepterScore: number;
-}
 
 /**
  * Another learner's oldest performance with a reported line that no duel, of either form, has settled;

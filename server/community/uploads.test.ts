@@ -41,7 +41,7 @@ afterAll(async () => {
 
 function upload(endpoint: "image" | "voice", body: Buffer, name: string, headers: Record<string, string> = { Cookie: cookie }) {
   const pathname = endpoint === "image" ? "/api/upload-chat-image" : "/api/upload-chat-voice";
-  return fetch(`${base}${pathname}?name=${encodeURIComponent(name)}`, { method: "POST", body, headers });
+  return fetch(`${base}${pathname}?name=${encodeURIComponent(name)}`, { method: "POST", body: new Uint8Array(body), headers });
 }
 
 describe("chat uploads", () => {

@@ -1,4 +1,6 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
+import zlib from "node:zlib";
 import path from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { nodeHTTPRequestHandler } from "@trpc/server/adapters/node-http";
@@ -9,7 +11,8 @@ import { appRouter } from "../router.ts";
 import { makeContext, type ServerDeps } from "../trpc.ts";
 import { readCookie } from "./cookies.ts";
 import { plainEndpoints, sendJson, type PlainEndpoint } from "./endpoints.ts";
-import { compressWhenLarge } from "./compression.ts";
+import { chooseEncoding, compressWhenLarge, varyOnEncoding } from "./compression.ts";
+import { requestOrigin, withAbsoluteLogo } from "./origin.ts";
 import { isFile, resolveInside, sendFile } from "./static.ts";
 
 const RPC_PREFIX = "/api/trpc/";
@@ -22,6 +25,17 @@ const MAX_RPC_BODY_BYTES = 8 * 1024 * 1024;
  */
 export const SHELL_CSP =
   "default-src 'self'; img-src 'self' data: blob:; media-src 'self' data: blob:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/**
+ * The shell's policy, naming each inline script by its hash: the viewport repair must run before anything
+ * else loads, so it stays inline, and only that exact text may run.
+ */
+export function shellCsp(html: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map((m) => `'sha256-${createHash("sha256").update(m[1]).digest("base64")}'`);
+  return hashes.length === 0 ? SHELL_CSP : `${SHELL_CSP}; script-src 'self' ${hashes.join(" ")}`;
+}
 
 /** Headers every answer carries. */
 function setCommonHeaders(res: ServerResponse): void {
@@ -53,6 +67,30 @@ function wantsHtml(req: IncomingMessage): boolean {
   return (req.headers.accept ?? "").includes("text/html");
 }
 
+/** The page shell, its share cards' picture addressed on the request's own origin. */
+/**
+ * The page shell, its share cards' picture addressed on the request's own origin. Being made per request, it is
+ * compressed here rather than taken from the build's copies; it is a few KB, so that costs next to nothing.
+ */
+function sendShell(req: IncomingMessage, res: ServerResponse, shellFile: string): void {
+  const html = fs.readFileSync(shellFile, "utf8");
+  const text = Buffer.from(withAbsoluteLogo(html, requestOrigin(req)));
+  const encoding = chooseEncoding(req.headers["accept-encoding"]);
+  const body =
+    encoding === "br"
+      ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+      : encoding === "gzip"
+        ? zlib.gzipSync(text, { level: 9 })
+        : text;
+  res.setHeader("Content-Type", "text/html; charset=utf-8");
+  res.setHeader("Cache-Control", "no-cache");
+  res.setHeader("Content-Security-Policy", shellCsp(html));
+  varyOnEncoding(res);
+  if (encoding) res.setHeader("Content-Encoding", encoding);
+  res.setHeader("Content-Length", body.length);
+  res.end(req.method === "HEAD" ? undefined : body);
+}
+
 export function createRequestHandler(options: AppOptions) {
   const { vite, endpoints = plainEndpoints, ...deps } = options;
   const shellFile = path.join(deps.settings.distDir, "index.html");
@@ -77,6 +115,7 @@ export function createRequestHandler(options: AppOptions) {
           readCookie(req, SESSION_COOKIE),
           (value) => res.appendHeader("Set-Cookie", value),
           req.socket.remoteAddress ?? "unknown",
+          requestOrigin(req),
         ),
       onError: ({ error, path }) => {
         if (error.code === "INTERNAL_SERVER_ERROR") console.error(`rpc ${path ?? "?"} failed:`, error.cause ?? error);
@@ -97,13 +136,14 @@ export function createRequestHandler(options: AppOptions) {
     if (file && pathname !== "/" && isFile(file)) {
       const cache =
         pathname.startsWith("/assets/") ? "public, max-age=31536000, immutable" : pathname === "/version.json" ? "no-store" : "no-cache";
-      if (file.endsWith(".html")) res.setHeader("Content-Security-Policy", SHELL_CSP);
+      if (file.endsWith(".html")) res.setHeader("Content-Security-Policy", shellCsp(fs.readFileSync(file, "utf8")));
       await sendFile(req, res, file, cache, { precompressed: true });
       return;
     }
     // Unknown assets and files must never get the page shell, or a browser would run HTML as a script.
     const lastSegment = pathname.slice(pathname.lastIndexOf("/") + 1);
-    if (pathname.startsWith("/assets/") || lastSegment.includes(".") || !wantsHtml(req)) {
+    // "/" is the shell whatever the Accept header: the service worker's install asks for it with "*/*".
+    if (pathname.startsWith("/assets/") || lastSegment.includes(".") || (pathname !== "/" && !wantsHtml(req))) {
       res.statusCode = 404;
       res.setHeader("Content-Type", "text/plain; charset=utf-8");
       res.end("Not found");
@@ -115,8 +155,7 @@ export function createRequestHandler(options: AppOptions) {
       res.end("The client is not built yet: run `npm run build`.");
       return;
     }
-    res.setHeader("Content-Security-Policy", SHELL_CSP);
-    await sendFile(req, res, shellFile, "no-cache", { precompressed: true });
+    sendShell(req, res, shellFile);
   }
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

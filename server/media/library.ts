@@ -3,6 +3,7 @@ import type { ServerDeps } from "../trpc.ts";
 import { coverSvg } from "./covers.ts";
 import { encodeMp3 } from "./mp3.ts";
 import { ensureFile, mediaDir, recipeHash } from "./store.ts";
+import { spokenDemoAsset, SPOKEN_DEMO_URL } from "./spokenDemo.ts";
 import { planTrack, renderTrack, type SourceRecord, type TrackKind } from "./tracks.ts";
 
 // Library media that the server makes itself: "/media/gen/<content id>/<track>.mp3"
@@ -56,6 +57,7 @@ function sourceRecord(deps: ServerDeps, contentId: number, item: ItemRow): Sourc
  * address names nothing that an item uses, undefined when it is no such address.
  */
 export async function libraryAsset(deps: ServerDeps, pathname: string): Promise<string | null | undefined> {
+  if (pathname === SPOKEN_DEMO_URL) return spokenDemoAsset(deps);
   const match = GENERATED.exec(pathname);
   if (!match) return undefined;
   const [, id, name, ext] = match;
@@ -83,7 +85,7 @@ export async function warmLibraryMedia(deps: ServerDeps): Promise<number> {
     ItemRow,
     "audio_url" | "original_audio_url" | "instrumental_url" | "cover"
   >[];
-  const urls = rows.flatMap((r) => [r.cover, r.audio_url, r.original_audio_url, r.instrumental_url]).filter((url) => GENERATED.test(url));
+  const urls = rows.flatMap((r) => [r.cover, r.audio_url, r.original_audio_url, r.instrumental_url]).filter((url) => GENERATED.test(url) || url === SPOKEN_DEMO_URL);
   // Voices are made one at a time anyway; encoding then runs side by side.
   const files = await Promise.all(urls.map((url) => libraryAsset(deps, url)));
   return files.filter(Boolean).length;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openDatabase } from "../db/index.ts";
-import { COMMUNITY_LEARNERS } from "../seed/community.ts";
-import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE, demoPasswordHashes } from "../seed/index.ts";
+import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE, DEMO_LEARNERS, demoPasswordHashes } from "../seed/index.ts";
 import {
   createTestServer,
   sessionCaller,
@@ -81,8 +80,10 @@ describe("demo data", () => {
       expect.stringMatching(new RegExp(`^Demo learner ${DEMO_LEARNER_PHONE}, generated password: \\S{12}$`)),
       expect.stringMatching(new RegExp(`^Demo admin ${DEMO_ADMIN_PHONE}, generated password: \\S{12}$`)),
     ]);
-    // The demo learner and the admin, and the community's four demo learners.
-    expect(fresh.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 2 + Object.keys(COMMUNITY_LEARNERS).length });
+    // The same demo accounts as a database seeded with known passwords, the further demo learners among them.
+    const phones = (db: typeof fresh) => (db.prepare("SELECT phone FROM users ORDER BY phone").all() as { phone: string }[]).map((row) => row.phone);
+    expect(phones(fresh)).toEqual(phones(server.db));
+    expect(phones(fresh)).toEqual(expect.arrayContaining([DEMO_LEARNER_PHONE, DEMO_ADMIN_PHONE, ...DEMO_LEARNERS.map((learner) => learner.phone)]));
   });
 
   it("gives the demo accounts valid mainland numbers and distinct invitation codes", async () => {

@@ -2,6 +2,7 @@ import { z } from "zod";
 import { deleteSession } from "../auth/sessions.ts";
 import { findUserById, toCurrentUser, type CurrentUser, type LearningPath } from "../db/users.ts";
 import { learnerProcedure, publicProcedure, router } from "../trpc.ts";
+import { listenProcedures } from "./authListen.ts";
 
 const learningPathSchema = z.enum(["zh-en", "en-en"]) satisfies z.ZodType<LearningPath>;
 
@@ -25,4 +26,6 @@ export const authRouter = router({
       ctx.db.prepare("UPDATE users SET learning_path = ? WHERE id = ?").run(input.path, ctx.userId);
       return { ok: true as const };
     }),
+
+  ...listenProcedures,
 });

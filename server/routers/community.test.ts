@@ -59,13 +59,21 @@ describe("im.searchUsers", () => {
     ["the whole phone", secondFriend.phone, [secondFriend.name]],
     ["part of a phone", secondFriend.phone.slice(0, 8), []],
     ["a LIKE wildcard taken literally", "%", []],
-    ["the caller's own name", "小云", []],
   ])("finds by %s", async (_case, q, names) => {
     const server = await createTestServer();
     const me = await signedIn(server, DEMO_LEARNER_PHONE);
     const found = await me.call.im.searchUsers({ q });
     expect(found.map((u) => u.name)).toEqual(names);
     for (const user of found) expect(user).not.toHaveProperty("phone");
+  });
+
+  it("never finds the caller, even by name or id", async () => {
+    const server = await createTestServer();
+    const me = await signedIn(server, DEMO_LEARNER_PHONE);
+    const namesakes = await me.call.im.searchUsers({ q: "小云" });
+    expect(namesakes.map((u) => u.id)).not.toContain(me.id);
+    expect(await me.call.im.searchUsers({ q: String(me.id) })).toEqual([]);
+    expect(await me.call.im.searchUsers({ q: DEMO_LEARNER_PHONE })).toEqual([]);
   });
 
   it("finds by id, tells the relation and answers at most 20", async () => {

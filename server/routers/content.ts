@@ -4,7 +4,7 @@ import type { Db } from "../db/index.ts";
 import { publicProcedure, router } from "../trpc.ts";
 import { checkinDay } from "./social.ts";
 
-interface TabRow {
+export interface TabRow {
   id: number;
   parent_id: number | null;
   slug: string;
@@ -93,7 +93,7 @@ export interface ContentDetailData extends ContentItem {
   annotations: Annotation[];
 }
 
-interface ItemRow {
+export interface ItemRow {
   id: number;
   tab_id: number;
   type: ContentType;
@@ -114,7 +114,7 @@ interface ItemRow {
   active: number;
 }
 
-interface LineRow {
+export interface LineRow {
   id: number;
   seq: number;
   text_en: string;
@@ -124,7 +124,7 @@ interface LineRow {
   words_json: string | null;
 }
 
-interface AnnotationRow {
+export interface AnnotationRow {
   id: number;
   content_id: number;
   line_id: number | null;
@@ -137,7 +137,7 @@ interface AnnotationRow {
   sort: number;
 }
 
-function toLibraryTab(row: TabRow): LibraryTab {
+export function toLibraryTab(row: TabRow): LibraryTab {
   return {
     id: row.id,
     parentId: row.parent_id,
@@ -150,7 +150,7 @@ function toLibraryTab(row: TabRow): LibraryTab {
   };
 }
 
-function toContentItem(row: ItemRow): ContentItem {
+export function toContentItem(row: ItemRow): ContentItem {
   return {
     id: row.id,
     tabId: row.tab_id,
@@ -171,7 +171,7 @@ function toContentItem(row: ItemRow): ContentItem {
   };
 }
 
-function toContentLine(row: LineRow): ContentLine {
+export function toContentLine(row: LineRow): ContentLine {
   return {
     id: row.id,
     seq: row.seq,
@@ -183,7 +183,7 @@ function toContentLine(row: LineRow): ContentLine {
   };
 }
 
-function toAnnotation(row: AnnotationRow): Annotation {
+export function toAnnotation(row: AnnotationRow): Annotation {
   return {
     id: row.id,
     contentId: row.content_id,

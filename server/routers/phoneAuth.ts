@@ -1,19 +1,21 @@
 import { createHash, randomInt } from "node:crypto";
 import { TRPCError } from "@trpc/server";
 import { z } from "zod";
-import { checkPassword, hashPassword } from "../auth/passwords.ts";
+import { checkPassword, hashPassword, verifyPassword } from "../auth/passwords.ts";
 import { assertMayTrySignIn, clearSignInFailures, recordSignInFailure } from "../auth/signInGuard.ts";
 import { createSession, deleteSession, deleteSessionsOfUser } from "../auth/sessions.ts";
 import type { Db } from "../db/index.ts";
-import { findUserByPhone, insertUser } from "../db/users.ts";
+import { findUserById, findUserByPhone, insertUser } from "../db/users.ts";
 import { newInviteCode } from "../seed/index.ts";
 import { passwordSchema, phoneSchema } from "../validation.ts";
-import { publicProcedure, router, type Context } from "../trpc.ts";
+import { learnerProcedure, publicProcedure, router, type Context } from "../trpc.ts";
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
 const NICKNAME_MAX = 32;
 const INVITE_CODE_MAX = 16;
+export const AVATAR_DATA_URL_MAX = 200_000;
+const AVATAR_DATA_URL = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 type SmsScene = "register" | "reset";
 
@@ -86,6 +88,22 @@ function withSmsCode<T>(db: Db, work: () => T): T {
   }
 }
 
+const nicknameSchema = z.string().refine((name) => [...name].length <= NICKNAME_MAX, `昵称最多${NICKNAME_MAX}个字`);
+
+/** A profile change or a password change, never both in one call. */
+const updateProfileSchema = z
+  .object({
+    name: nicknameSchema.transform((name) => name.trim()).refine((name) => name !== "", "昵称不能为空").optional(),
+    avatar: z
+      .string()
+      .max(AVATAR_DATA_URL_MAX, "头像图片过大")
+      .regex(AVATAR_DATA_URL, "头像须为 JPEG 或 PNG 图片")
+      .optional(),
+    currentPassword: z.string().max(128, "密码过长").optional(),
+    newPassword: passwordSchema.optional(),
+  })
+  .strict();
+
 function unusedInviteCode(db: Db): string {
   const taken = db.prepare("SELECT 1 FROM users WHERE invite_code = ?");
   for (;;) {
@@ -149,10 +167,7 @@ export const phoneAuthRouter = router({
         phone: phoneSchema,
         code: smsCodeSchema,
         password: passwordSchema,
-        nickname: z
-          .string()
-          .refine((name) => [...name].length <= NICKNAME_MAX, `昵称最多${NICKNAME_MAX}个字`)
-          .optional(),
+        nickname: nicknameSchema.optional(),
         inviteCode: z.string().trim().max(INVITE_CODE_MAX, "邀请码无效").optional(),
       }),
     )
@@ -175,6 +190,33 @@ export const phoneAuthRouter = router({
       signIn(ctx, userId);
       return { ok: true as const };
     }),
+
+  /** Changes the signed-in learner's name and avatar, or sets or changes the password; the session stays. */
+  updateProfile: learnerProcedure.input(updateProfileSchema).mutation(async ({ ctx, input }) => {
+    const profileChange = input.name !== undefined || input.avatar !== undefined;
+    const passwordChange = input.currentPassword !== undefined || input.newPassword !== undefined;
+    if (profileChange && passwordChange) throw new TRPCError({ code: "BAD_REQUEST", message: "资料与密码请分开修改" });
+    if (!profileChange && !passwordChange) throw new TRPCError({ code: "BAD_REQUEST", message: "没有要修改的内容" });
+    const user = findUserById(ctx.db, ctx.userId);
+    if (!user) throw new TRPCError({ code: "UNAUTHORIZED", message: "请先登录" });
+
+    if (profileChange) {
+      ctx.db
+        .prepare("UPDATE users SET name = COALESCE(?, name), avatar = COALESCE(?, avatar) WHERE id = ?")
+        .run(input.name ?? null, input.avatar ?? null, user.id);
+      return { ok: true as const };
+    }
+    if (input.newPassword === undefined) throw new TRPCError({ code: "BAD_REQUEST", message: "请输入新密码" });
+    if (user.password_hash !== null) {
+      if (!input.currentPassword) throw new TRPCError({ code: "BAD_REQUEST", message: "请输入当前密码" });
+      if (!(await verifyPassword(input.currentPassword, user.password_hash, ctx.settings.passwordCost))) {
+        throw new TRPCError({ code: "BAD_REQUEST", message: "当前密码错误" });
+      }
+    }
+    const passwordHash = await hashPassword(input.newPassword, ctx.settings.passwordCost);
+    ctx.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, user.id);
+    return { ok: true as const };
+  }),
 
   resetPasswordWithCode: publicProcedure
     .input(z.object({ phone: phoneSchema, code: smsCodeSchema, newPassword: newPasswordSchema }))

@@ -9,17 +9,13 @@ import { mediaDir } from "../media/store.ts";
 import { learnerProcedure, router } from "../trpc.ts";
 import type { Db } from "../db/index.ts";
 import { MAX_AUDIO_BASE64_CHARS } from "./assess.ts";
-import { acceptRandomDuel } from "../community/duels.ts";
-import { singSummary } from "./practiceSummary.ts";
+import { singDuelAccept, singShareInfo } from "./practiceDuel.ts";
+import { history } from "./practiceHistory.ts";
+import { ATTEMPT_ID, singSummary } from "./practiceSummary.ts";
 import { trimTakes } from "./takeRetention.ts";
 
 const TAKES_FOLDER = "takes";
 const WAV_HEADER_BYTES = 44;
-/**
- * A performance's id is made by the client (a UUID, or a time and random digits in base 36)
- * and travels unescaped in share links, so it is held to those characters.
- */
-const ATTEMPT_ID = /^[A-Za-z0-9-]{1,64}$/;
 
 function isWav(bytes: Buffer): boolean {
   return bytes.length >= WAV_HEADER_BYTES && bytes.toString("latin1", 0, 4) === "RIFF" && bytes.toString("latin1", 8, 12) === "WAVE";
@@ -90,9 +86,7 @@ export const practiceRouter = router({
   }),
 
   singSummary,
-
-  /** Takes up a weekly-board duel this learner was offered. */
-  singDuelAccept: learnerProcedure
-    .input(z.object({ duelId: z.number().int().positive(), score: z.number().min(0, "分数须在0到100之间").max(100, "分数须在0到100之间") }))
-    .mutation(({ ctx, input }) => acceptRandomDuel(ctx.db, ctx.userId, input.duelId, input.score, ctx.now())),
+  singShareInfo,
+  singDuelAccept,
+  history,
 });

@@ -3,6 +3,12 @@ import { z } from "zod";
 import type { Db } from "../db/index.ts";
 import { learnerProcedure } from "../trpc.ts";
 
+/**
+ * A performance's id is made by the client (a UUID, or a time and random digits in base 36)
+ * and travels unescaped in share links, so it is held to those characters.
+ */
+export const ATTEMPT_ID = /^[A-Za-z0-9-]{1,64}$/;
+
 /** The summary of one sung performance, for its singer. */
 export interface SingSummaryData {
   attemptId: string;
@@ -34,7 +40,7 @@ export interface ReportRow {
   audio_url: string;
 }
 
-interface LineBest {
+export interface LineBest {
   reportId: number;
   lineId: number | null;
   score: number;
@@ -88,15 +94,33 @@ function beatPercentOf(db: Db, userId: number, total: number): number {
   return Math.round((beaten / bestBySinger.size) * 100);
 }
 
-/** The lines of a performance, by its reports in order: one performance is the song the attempt began with. */
-function linesOfAttempt(reports: ReportRow[]): LineBest[] {
-  const contentId = reports[0].content_id;
-  return bestPerLine(reports.filter((report) => report.content_id === contentId));
-}
-
 /** The take a performance's summary and share link show: its best line's recording (reports in id order). */
 export function sharedTakeId(reports: ReportRow[]): number | undefined {
-  return reports.length === 0 ? undefined : bestLineOf(linesOfAttempt(reports)).reportId;
+  return reports.length === 0 ? undefined : scoreAttempt(reports).best.reportId;
+}
+
+/** One attempt scored: the song it began with, the best take of each of that song's lines, their mean and the best line. */
+export interface ScoredAttempt {
+  contentId: number;
+  lines: LineBest[];
+  total: number;
+  best: LineBest;
+}
+
+/** Scores an attempt from its reports in the order they came; there must be at least one. */
+export function scoreAttempt(reports: ReportRow[]): ScoredAttempt {
+  // One performance is one song; the song is the one the attempt began with.
+  const contentId = reports[0].content_id;
+  const lines = bestPerLine(reports.filter((report) => report.content_id === contentId));
+  return { contentId, lines, total: meanScore(lines), best: bestLineOf(lines) };
+}
+
+/** The texts of the line a best take belongs to; empty once the line has been edited away. */
+export function lineTexts(db: Db, lineId: number | null): { textEn: string; textZh: string } {
+  const line = db.prepare("SELECT text_en, text_zh FROM content_lines WHERE id = ?").get(lineId ?? 0) as
+    | { text_en: string; text_zh: string }
+    | undefined;
+  return { textEn: line?.text_en ?? "", textZh: line?.text_zh ?? "" };
 }
 
 export const singSummaryInput = z.object({ attemptId: z.string().trim().min(1, "缺少演唱编号").max(100, "演唱编号过长") });
@@ -108,17 +132,11 @@ export const singSummary = learnerProcedure.input(singSummaryInput).query(({ ctx
     .all(input.attemptId, ctx.userId) as ReportRow[];
   if (reports.length === 0) throw new TRPCError({ code: "NOT_FOUND", message: "演唱记录不存在" });
 
-  const contentId = reports[0].content_id;
-  const lines = linesOfAttempt(reports);
-  const total = meanScore(lines);
-  const best = bestLineOf(lines);
-
+  const { contentId, lines, total, best } = scoreAttempt(reports);
   const content = ctx.db.prepare("SELECT title_en, title_zh, cover FROM content_items WHERE id = ?").get(contentId) as
     | { title_en: string; title_zh: string; cover: string }
     | undefined;
-  const line = ctx.db.prepare("SELECT text_en, text_zh FROM content_lines WHERE id = ?").get(best.lineId ?? 0) as
-    | { text_en: string; text_zh: string }
-    | undefined;
+  const line = lineTexts(ctx.db, best.lineId);
   const account = ctx.db.prepare("SELECT invite_code FROM users WHERE id = ?").get(ctx.userId) as { invite_code: string | null } | undefined;
 
   return {
@@ -131,8 +149,8 @@ export const singSummary = learnerProcedure.input(singSummaryInput).query(({ ctx
     cover: content?.cover ?? "",
     ...(account?.invite_code ? { inviteCode: account.invite_code } : {}),
     bestLine: {
-      textEn: line?.text_en ?? "",
-      textZh: line?.text_zh ?? "",
+      textEn: line.textEn,
+      textZh: line.textZh,
       score: best.score,
       ...(best.audioUrl ? { audioUrl: best.audioUrl } : {}),
     },

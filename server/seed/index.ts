@@ -7,6 +7,12 @@ import { seedContent } from "./content.ts";
 
 export const DEMO_LEARNER_PHONE = "13800138000";
 export const DEMO_ADMIN_PHONE = "13900139000";
+/** More demo learners, for trying what takes two: a second learner, a namesake of the first and one without a name. */
+export const DEMO_LEARNERS = [
+  { phone: "13800138001", name: "小明" },
+  { phone: "13800138002", name: "小云" },
+  { phone: "13800138003", name: "" },
+] as const;
 const SEEDED_KEY = "seeded";
 
 export interface DemoPasswords {
@@ -65,4 +71,12 @@ export function seedDemo(db: Db, context: MigrationContext): void {
   insertUser(db, { phone: DEMO_ADMIN_PHONE, name: "管理员", role: "admin", passwordHash: context.demoAdminPasswordHash(), inviteCode: newInviteCode() }, context.now());
   seedContent(db);
   writeMeta(db, SEEDED_KEY, String(context.now()));
+}
+
+/** The further demo learners, on the demo learner's password; an account already holding a phone is left alone. */
+export function seedDemoLearners(db: Db, context: MigrationContext): void {
+  for (const learner of DEMO_LEARNERS) {
+    if (db.prepare("SELECT 1 FROM users WHERE phone = ?").get(learner.phone)) continue;
+    insertUser(db, { phone: learner.phone, name: learner.name, passwordHash: context.demoLearnerPasswordHash(), inviteCode: newInviteCode() }, context.now());
+  }
 }

@@ -75,7 +75,7 @@ export function inProcessFetch(server: ServerDeps) {
         makeContext(server, jar.token, (value) => {
           applySetCookie(jar, value);
           resHeaders.append("Set-Cookie", value);
-        }),
+        }, "local", url.origin),
     });
   };
   return { fetch: fetchImpl as typeof fetch, jar, calls };

@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from "react";
 import { replaceLocation } from "../lib/navigation.ts";
+import { FILL_CLASS, type Fill } from "./RoutePlaceholders.tsx";
 
 const HOME_URL = "/";
 
@@ -23,8 +24,16 @@ function describeError(error: unknown): string {
   }
 }
 
-/** Replaces the whole screen with an error page once rendering fails below it. */
-export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+interface Props {
+  children: ReactNode;
+  /** The whole screen (the default), or only the page area of the main view, beside its tab bar. */
+  fill?: Fill;
+  /** Classes of a box around the error page, for a boundary that stands in a layer of its own. */
+  frame?: string;
+}
+
+/** Replaces what it holds with an error page once rendering fails below it. */
+export class ErrorBoundary extends Component<Props, State> {
   state: State = { failed: false, error: null };
 
   static getDerivedStateFromError(error: unknown): State {
@@ -33,8 +42,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <div className="flex min-h-dvh flex-col items-center justify-center gap-4 bg-cream p-6 text-center">
+    const page = (
+      <div className={`flex ${FILL_CLASS[this.props.fill ?? "screen"]} flex-col items-center justify-center gap-4 bg-cream p-6 text-center`}>
         <h1 className="text-lg font-semibold">页面出了点问题</h1>
         <pre className="max-w-full rounded-md bg-white p-3 text-left text-xs break-all whitespace-pre-wrap text-neutral-600">
           {describeError(this.state.error)}
@@ -48,5 +57,6 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
         </button>
       </div>
     );
+    return this.props.frame ? <div className={this.props.frame}>{page}</div> : page;
   }
 }

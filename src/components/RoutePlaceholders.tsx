@@ -10,11 +10,15 @@ export function AdminPlaceholder() {
   );
 }
 
-/** Fills the screen while the module of an About or community page is fetched. */
-export function LogoPlaceholder() {
+/** How high a placeholder or error page stands: the whole screen, or the page area it sits in. */
+export type Fill = "screen" | "area";
+export const FILL_CLASS: Record<Fill, string> = { screen: "min-h-dvh", area: "min-h-full" };
+
+/** Fills the screen (or the main view's page area) while the module of a page is fetched. */
+export function LogoPlaceholder({ fill = "screen" }: { fill?: Fill }) {
   return (
     <div
-      className="flex min-h-dvh flex-col items-center justify-center gap-3 bg-cream"
+      className={`flex ${FILL_CLASS[fill]} flex-col items-center justify-center gap-3 bg-cream`}
       data-testid="logo-placeholder"
       aria-busy="true"
     >

@@ -11,6 +11,9 @@ export const LAYERS = {
   /** The admin console's confirmations, over its edit dialogs. */
   adminConfirm: 50,
   friendsBubble: 60,
+  playerMiniBar: 62,
+  playerFullScreen: 64,
+  playerBubble: 66,
   /** The chat's recording overlay, level with the friends bubble. */
   chatRecording: 60,
   /** The chat's and the moments feed's full-screen pictures. */
@@ -31,6 +34,9 @@ export const LAYER_CLASS: { readonly [K in Layer]: `z-${(typeof LAYERS)[K]}` } =
   adminDialog: "z-40",
   adminConfirm: "z-50",
   friendsBubble: "z-60",
+  playerMiniBar: "z-62",
+  playerFullScreen: "z-64",
+  playerBubble: "z-66",
   chatRecording: "z-60",
   pictureViewer: "z-70",
   installBanner: "z-70",

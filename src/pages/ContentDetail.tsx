@@ -91,7 +91,7 @@ export function ContentDetail({ id, onBack }: ContentDetailProps) {
             {intro}
           </div>
         )}
-        <p className="mb-3 text-xs text-neutral-400">{t("detail.tip")}</p>
+        <p className="mb-3 text-xs text-muted">{t("detail.tip")}</p>
         <LineList
           lines={detail.lines}
           annotations={detail.annotations}

@@ -61,7 +61,8 @@ export function Library({ onOpen }: LibraryProps) {
             type="search"
             value={field}
             placeholder={t("library.search")}
-            className="min-w-0 flex-1 bg-transparent text-sm outline-none placeholder:text-neutral-400"
+            aria-label={t("library.search")}
+            className="min-w-0 flex-1 bg-transparent text-sm outline-none placeholder:text-muted"
             onChange={(event) => handleChange(event.target.value)}
           />
         </label>

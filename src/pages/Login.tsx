@@ -102,6 +102,7 @@ export function SmsCodeField({ phone, scene, code, setCode }: SmsCodeFieldProps)
         <input
           className={`${FIELD} min-w-0 flex-1`}
           placeholder="短信验证码"
+          aria-label="短信验证码"
           inputMode="numeric"
           autoComplete="one-time-code"
           value={code}
@@ -200,7 +201,7 @@ export function Login() {
         )}
         {wechatText && <p className="mt-2 text-center text-sm text-red-500">{wechatText}</p>}
         {wechatReady && (
-          <div className="my-5 flex items-center gap-3 text-xs text-neutral-400" role="separator">
+          <div className="my-5 flex items-center gap-3 text-xs text-muted" role="separator">
             <span className="h-px flex-1 bg-neutral-200" />或<span className="h-px flex-1 bg-neutral-200" />
           </div>
         )}
@@ -219,7 +220,7 @@ export function Login() {
               type="button"
               role="tab"
               aria-selected={entry.mode === mode}
-              className={`flex-1 rounded-lg py-2 text-sm ${entry.mode === mode ? "bg-white font-medium text-brand shadow-sm" : "text-neutral-500"}`}
+              className={`flex-1 rounded-lg py-2 text-sm ${entry.mode === mode ? "bg-white font-medium text-brand shadow-sm" : "text-muted"}`}
               onClick={() => handleMode(entry.mode)}
             >
               {entry.label}
@@ -231,6 +232,7 @@ export function Login() {
           <input
             className={FIELD}
             placeholder="手机号"
+            aria-label="手机号"
             inputMode="numeric"
             autoComplete="tel"
             value={phone}
@@ -241,6 +243,7 @@ export function Login() {
             className={FIELD}
             type="password"
             placeholder={current.passwordPlaceholder}
+            aria-label={current.passwordPlaceholder}
             autoComplete={mode === "login" ? "current-password" : "new-password"}
             value={password}
             onChange={(event) => setPassword(event.target.value)}
@@ -251,12 +254,14 @@ export function Login() {
               <input
                 className={FIELD}
                 placeholder="昵称（选填）"
+                aria-label="昵称（选填）"
                 value={nickname}
                 onChange={(event) => setNickname(cutChars(event.target.value, NICKNAME_MAX))}
               />
               <input
                 className={FIELD}
                 placeholder="邀请码（选填）"
+                aria-label="邀请码（选填）"
                 value={inviteCode}
                 onChange={(event) => setInviteCode(cutChars(event.target.value, INVITE_CODE_MAX))}
               />
@@ -280,7 +285,7 @@ export function Login() {
         </div>
       </section>
 
-      <footer className="mt-auto pt-8 text-center text-xs leading-5 text-neutral-400">
+      <footer className="mt-auto pt-8 text-center text-xs leading-5 text-muted">
         <p>不登录也可以直接使用，学习数据仅保存在本机</p>
         <p>登录时本机历史数据会自动合并到云端</p>
       </footer>

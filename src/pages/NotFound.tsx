@@ -4,7 +4,8 @@ import { Card, CardContent, CardHeader, CardTitle } from "../components/ui/card.
 /** The card for an address that no route knows; English on both learning paths. */
 export function NotFound() {
   return (
-    <div className="flex min-h-dvh items-center justify-center bg-cream p-4">
+    // English whatever the page's language.
+    <main lang="en" className="flex min-h-dvh items-center justify-center bg-cream p-4">
       <Card className="w-full max-w-sm text-center">
         <CardHeader>
           <CardTitle className="text-5xl font-bold">404</CardTitle>
@@ -19,6 +20,6 @@ export function NotFound() {
           </Link>
         </CardContent>
       </Card>
-    </div>
+    </main>
   );
 }

@@ -97,7 +97,7 @@ export function Onboarding() {
         {t("onboarding.start")}
         <ArrowRight className="size-5" aria-hidden />
       </button>
-      <p className="mt-4 text-xs text-neutral-400">{t("onboarding.changeable")}</p>
+      <p className="mt-4 text-xs text-muted">{t("onboarding.changeable")}</p>
     </section>
   );
 }

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
+import { MemoryRouter } from "react-router-dom";
 import { describe, expect, it, vi } from "vitest";
 import { createTestServer, inProcessFetch, sessionCaller } from "../../server/testing/harness.ts";
 import { createRpcWrapper } from "../test/rpcWrapper.tsx";
@@ -18,7 +19,13 @@ vi.mock("./sing/SingPlayer.tsx", () => ({
 async function renderSing(initialSongId: number | null = null, fetchImpl?: typeof fetch) {
   const { Wrapper, queryClient } = createRpcWrapper(fetchImpl ?? inProcessFetch(await createTestServer()).fetch);
   queryClient.setDefaultOptions({ queries: { retry: false } });
-  return render(<Sing initialSongId={initialSongId} />, { wrapper: Wrapper });
+  // The practice history's sign-in button moves through the router.
+  return render(
+    <MemoryRouter>
+      <Sing initialSongId={initialSongId} />
+    </MemoryRouter>,
+    { wrapper: Wrapper },
+  );
 }
 
 describe("Sing", () => {
@@ -61,7 +68,8 @@ describe("Sing", () => {
   it("shows the practice history in place of the list, and returns", async () => {
     await renderSing();
     fireEvent.click(screen.getByRole("button", { name: "成绩" }));
-    expect(screen.getByRole("heading", { name: "历史成绩" })).toBeInTheDocument();
+    // A module of its own, fetched on this first visit.
+    expect(await screen.findByRole("heading", { name: "历史成绩" })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(screen.getByRole("heading", { name: "练练" })).toBeInTheDocument();
   });

@@ -2,13 +2,16 @@ import { History, Music } from "lucide-react";
 import { useMemo, useState } from "react";
 import type { ContentItem } from "../lib/content/types.ts";
 import { useI18n } from "../lib/i18n/index.ts";
+import { mainViewPages } from "../mainViewPages.ts";
 import { rpc } from "../providers/rpc.ts";
-import { PracticeHistory } from "./PracticeHistory.tsx";
 import { SingPlayer } from "./sing/SingPlayer.tsx";
 
 const SONG_LIST_STALE_MS = 60_000;
 // The whole library in one page; the tab keeps its songs.
 const SONG_LIST_INPUT = { page: 1, pageSize: 100 };
+
+// A module of its own, like the tab; while it arrives the page area shows its placeholder.
+const { PracticeHistory } = mainViewPages;
 
 export interface SingProps {
   /** The song whose player opens at once, or null for the song list. */
@@ -47,9 +50,9 @@ function SongList({ onPick, onHistory }: { onPick: (id: number) => void; onHisto
       <p className="mt-1 text-sm text-neutral-500">{t("sing.pick")}</p>
 
       {listQuery.isPending ? (
-        <p className="mt-10 text-center text-sm text-neutral-400">{t("common.loading")}</p>
+        <p className="mt-10 text-center text-sm text-muted">{t("common.loading")}</p>
       ) : songs.length === 0 ? (
-        <p className="mt-10 text-center text-sm text-neutral-400">{t("library.empty")}</p>
+        <p className="mt-10 text-center text-sm text-muted">{t("library.empty")}</p>
       ) : (
         <ul className="mt-4 space-y-3">
           {songs.map((song) => (

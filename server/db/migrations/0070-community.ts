@@ -1,4 +1,5 @@
-import { duelTables, friendsTables } from "../tables/community.ts";
+import { friendsTables } from "../tables/community.ts";
+import { duelTables } from "../tables/practice.ts";
 import { addColumnIfMissing } from "./columns.ts";
 import type { Migration } from "./index.ts";
 
@@ -8,6 +9,7 @@ export const community: Migration = {
   name: "community",
   up: (db) => {
     db.exec(friendsTables);
+    // Made by an earlier step; repeated so the columns below always have their table.
     db.exec(duelTables);
     // A random duel is offered to one learner: the performance it offers and the line to sing.
     addColumnIfMissing(db, "sing_duels", "offer_attempt_id", "TEXT");

@@ -2,6 +2,13 @@ import type { Db } from "../index.ts";
 import { baseline } from "./0001-baseline.ts";
 import { demoSeed } from "./0002-demo-seed.ts";
 import { abuseGuards } from "./0003-abuse-guards.ts";
+import { adminLibraryIndexes } from "./0004-admin-library-indexes.ts";
+import { spokenDemoSpeech } from "./0005-spoken-demo-speech.ts";
+import { listeningRecord } from "./0006-listening-record.ts";
+import { singDuels } from "./0007-sing-duels.ts";
+import { demoLearners } from "./0008-demo-learners.ts";
+import { feedbackTable } from "./0009-feedback.ts";
+import { demoInvitees } from "./0010-demo-invitees.ts";
 import { community } from "./0070-community.ts";
 import { communityDemo } from "./0071-community-demo.ts";
 
@@ -22,7 +29,20 @@ export interface Migration {
 }
 
 /** Every step, in version order; the database's `user_version` records the last one applied. */
-export const MIGRATIONS: readonly Migration[] = [baseline, demoSeed, abuseGuards, community, communityDemo];
+export const MIGRATIONS: readonly Migration[] = [
+  baseline,
+  demoSeed,
+  abuseGuards,
+  adminLibraryIndexes,
+  spokenDemoSpeech,
+  listeningRecord,
+  singDuels,
+  demoLearners,
+  feedbackTable,
+  demoInvitees,
+  community,
+  communityDemo,
+];
 
 /**
  * Applies each step newer than the database's `user_version`, each in a transaction of its own, nested in

@@ -5,7 +5,6 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { hashPasswordSync } from "../../auth/passwords.ts";
 import { seedContent } from "../../seed/content.ts";
-import { COMMUNITY_LEARNERS } from "../../seed/community.ts";
 import { DEMO_LEARNER_PHONE, demoPasswordHashes } from "../../seed/index.ts";
 import { sessionCaller, TEST_PASSWORD_COST } from "../../testing/harness.ts";
 import { legacyHash } from "../../testing/passwords.ts";
@@ -119,9 +118,9 @@ describe("upgrading a database of an earlier build", () => {
 
     const db = openDatabase(file, context);
     expect(db.pragma("user_version", { simple: true })).toBe(MIGRATIONS[MIGRATIONS.length - 1].version);
-    // Every earlier row stays as it was; new demo rows (the community's) may follow them.
-    const kept = snapshot(db, columns);
-    for (const [table, earlier] of rows) expect(kept.get(table)?.slice(0, earlier.length), table).toEqual(earlier);
+    // Later steps may add demo rows; every row that was there stays as it was, in its place.
+    const after = snapshot(db, columns);
+    for (const [table, kept] of rows) expect(after.get(table)?.slice(0, kept.length), table).toEqual(kept);
     // The learner's old password still signs in.
     await sessionCaller(deps(db)).call.phoneAuth.loginOrRegister({ phone: DEMO_LEARNER_PHONE, password: PASSWORD });
     const upgraded = snapshot(db);
@@ -178,9 +177,9 @@ describe("a migration that fails", () => {
     // The earlier steps were undone with it: the next start runs them all again, on the same rows.
     const db = openDatabase(file, context);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get()).toBeUndefined();
-    expect(db.prepare("SELECT name FROM users ORDER BY id").all()).toEqual(
-      ["小云", "学员0001", ...Object.values(COMMUNITY_LEARNERS).map((learner) => learner.name)].map((name) => ({ name })),
-    );
+    const names = db.prepare("SELECT name FROM users ORDER BY id").all();
+    expect(names.slice(0, 2)).toEqual([{ name: "小云" }, { name: "学员0001" }]);
+    expect(names).not.toContainEqual({ name: "changed" });
     db.close();
   });
 });

@@ -61,22 +61,3 @@ CREATE TABLE IF NOT EXISTS banned_word_filter (
   updated_at INTEGER NOT NULL DEFAULT 0
 );
 `;
-
-/**
- * One-line sing duels. A shared performance's challenge is one row, written when someone accepts it
- * (its attempt id unique, so it is accepted once); the weekly board's random duels are rows without an
- * attempt id that name the performance they offer in `offer_attempt_id`.
- */
-export const duelTables = `
-CREATE TABLE IF NOT EXISTS sing_duels (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  attempt_id TEXT UNIQUE CHECK (attempt_id <> ''),
-  challenger_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  challenger_score INTEGER NOT NULL CHECK (challenger_score BETWEEN 0 AND 100),
-  accepter_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-  accepter_score INTEGER CHECK (accepter_score BETWEEN 0 AND 100),
-  accepter_won INTEGER CHECK (accepter_won IN (0, 1)),
-  created_at INTEGER NOT NULL,
-  accepted_at INTEGER
-);
-`;

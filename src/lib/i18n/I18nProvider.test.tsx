@@ -135,14 +135,17 @@ describe("I18nProvider", () => {
     const page = startPage(fetchImpl);
     await page.settled();
 
+    expect(document.documentElement.lang).toBe("zh-CN");
     act(() => page.result.current.choose("en-en"));
     expect(page.result.current).toMatchObject({ path: "en-en", locale: "en-US", showZh: false });
+    expect(document.documentElement.lang).toBe("en");
     expect(page.result.current.t("coach.planWordsUnit")).toBe("");
     expect(localStorage.getItem(LEARNING_PATH_KEY)).toBe("en-en");
     await waitFor(() => expect(accountPath(server)).toBe("en-en"));
 
     act(() => page.result.current.choose("zh-en"));
     expect(page.result.current.t("nav.sing")).toBe("练练");
+    expect(document.documentElement.lang).toBe("zh-CN");
     await waitFor(() => expect(accountPath(server)).toBe("zh-en"));
     expect(sends()).toBe(2);
   });
@@ -173,10 +176,12 @@ describe("I18nProvider", () => {
     const { server, fetchImpl, sends } = await setup({ account: "en-en" });
     const page = startPage(fetchImpl);
     await waitFor(() => expect(page.result.current.path).toBe("en-en"));
+    expect(document.documentElement.lang).toBe("en");
     await page.settled();
 
     act(() => page.result.current.reset());
     expect(page.result.current).toMatchObject({ path: null, locale: "zh-CN", showZh: true });
+    expect(document.documentElement.lang).toBe("zh-CN");
     expect(localStorage.getItem(LEARNING_PATH_KEY)).toBeNull();
     await page.settled();
     expect(accountPath(server)).toBeNull();

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { AUTH_STALE_MS, type CurrentUser } from "../auth/useAuth.ts";
 import { rpc } from "../../providers/rpc.ts";
 import { lookupText } from "./lookupText.ts";
@@ -29,6 +29,11 @@ export function parseLearningPath(value: unknown): LearningPath | null {
 
 export function localeOf(path: LearningPath | null): Locale {
   return path === "en-en" ? "en-US" : "zh-CN";
+}
+
+/** The page's `<html lang>`: "en" on the English-only path, else Chinese, as the page shell starts. */
+export function documentLangOf(path: LearningPath | null): string {
+  return path === "en-en" ? "en" : "zh-CN";
 }
 
 // One lookup per locale for the page's life, so `t` keeps its identity while the locale stays.
@@ -86,6 +91,11 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     writeStoredPath(accountPath);
     setPath(accountPath);
   }, [accountPath, path]);
+
+  // Before the browser paints: the first screen with any text already carries its language.
+  useLayoutEffect(() => {
+    document.documentElement.lang = documentLangOf(path);
+  }, [path]);
 
   // A failed send (a guest, no network) leaves the local choice standing: mutate reports nothing.
   const choose = useCallback(

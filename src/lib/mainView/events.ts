@@ -1,4 +1,4 @@
-import type { RoleplayHandoff, Teacher } from "../../pages/aitutor/types.ts";
+import type { RoleplayHandoff, Teacher } from "../aitutor/types.ts";
 import { isTabView, type TabView } from "./viewMachine.ts";
 
 /** Window event asking the main view to close any content and show a tab (detail: the tab's key). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RoleplayHandoff } from "../../pages/aitutor/types.ts";
+import type { RoleplayHandoff } from "../aitutor/types.ts";
 import {
   baseView,
   initialMainViewState,

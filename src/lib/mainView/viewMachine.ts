@@ -1,4 +1,4 @@
-import type { RoleplayHandoff } from "../../pages/aitutor/types.ts";
+import type { RoleplayHandoff } from "../aitutor/types.ts";
 
 export const TAB_VIEWS = ["library", "sing", "listen", "profile"] as const;
 export const OVERLAY_VIEWS = ["coach", "aitutor"] as const;

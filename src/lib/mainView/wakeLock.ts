@@ -1,8 +1,9 @@
 /**
  * Keeps the screen awake while the page is visible: asks for a lock now, on every press in the
- * window and whenever the page becomes visible again, holding at most one. Answers the cleanup.
+ * window (unless `renewOnPress` is off) and whenever the page becomes visible again, holding at
+ * most one. Answers the cleanup.
  */
-export function keepScreenAwake(): () => void {
+export function keepScreenAwake({ renewOnPress = true }: { renewOnPress?: boolean } = {}): () => void {
   if (!("wakeLock" in navigator)) return () => {};
   let held: WakeLockSentinel | null = null;
   let stopped = false;
@@ -34,7 +35,7 @@ export function keepScreenAwake(): () => void {
   };
 
   request();
-  window.addEventListener("pointerdown", request, true);
+  if (renewOnPress) window.addEventListener("pointerdown", request, true);
   document.addEventListener("visibilitychange", onVisibility);
   return () => {
     stopped = true;

@@ -1,4 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
+import superjson from "superjson";
 import { describe, expect, it, vi } from "vitest";
 import {
   busterFromVersionBody,
@@ -64,14 +65,23 @@ const TABS_KEY = [["content", "tabs"], { type: "query" }];
 const LIST_KEY = [["content", "list"], { input: { tabId: 1 }, type: "query" }];
 const ME_KEY = [["auth", "me"], { type: "query" }];
 
-/** Runs one page life: persist under a build, put data in, and wait for the snapshot. */
+/** How many queries the stored snapshot holds. */
+function storedQueries(storage: ReturnType<typeof memoryStorage>): number {
+  const text = storage.map.get("snapshot");
+  return text ? superjson.parse<{ clientState: { queries: unknown[] } }>(text).clientState.queries.length : 0;
+}
+
+/** Runs one page life: persist under a build, put data in, and wait until the snapshot holds it. */
 async function pageLife(storage: ReturnType<typeof memoryStorage>, build: string, fill?: (client: QueryClient) => void) {
   const client = new QueryClient();
   await startQueryPersistence(client, { fetchFn: versionFetch(build), storage });
   if (fill) {
-    const before = storage.text();
     fill(client);
-    await vi.waitFor(() => expect(storage.text()).not.toBe(before), { timeout: 3000 });
+    const kept = client
+      .getQueryCache()
+      .getAll()
+      .filter((query) => shouldPersistQuery(query.queryKey)).length;
+    await vi.waitFor(() => expect(storedQueries(storage)).toBe(kept), { timeout: 3000 });
   }
   return client;
 }
@@ -99,16 +109,21 @@ describe("the persisted snapshot", () => {
 
   it("is dropped after 24 hours", async () => {
     const storage = memoryStorage();
-    const start = Date.now();
-    const now = vi.spyOn(Date, "now").mockReturnValue(start);
-    await pageLife(storage, "b1", (client) => client.setQueryData(LIST_KEY, ["song"]));
+    const realNow = Date.now.bind(Date);
+    // The clock keeps running (the snapshot writer waits on it), shifted by a day at a time.
+    let shift = 0;
+    const now = vi.spyOn(Date, "now").mockImplementation(() => realNow() + shift);
+    try {
+      await pageLife(storage, "b1", (client) => client.setQueryData(LIST_KEY, ["song"]));
 
-    now.mockReturnValue(start + SNAPSHOT_MAX_AGE_MS - 60_000);
-    expect((await pageLife(storage, "b1")).getQueryData(LIST_KEY)).toEqual(["song"]);
+      shift = SNAPSHOT_MAX_AGE_MS - 60_000;
+      expect((await pageLife(storage, "b1")).getQueryData(LIST_KEY)).toEqual(["song"]);
 
-    now.mockReturnValue(start + SNAPSHOT_MAX_AGE_MS + 60_000);
-    expect((await pageLife(storage, "b1")).getQueryData(LIST_KEY)).toBeUndefined();
-    now.mockRestore();
+      shift = SNAPSHOT_MAX_AGE_MS + 60_000;
+      expect((await pageLife(storage, "b1")).getQueryData(LIST_KEY)).toBeUndefined();
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it("never replaces data the page already got from a newer answer", async () => {

@@ -1,6 +1,6 @@
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { defaultShouldDehydrateQuery } from "@tanstack/react-query";
-import { createSyncStoragePersister } from "@tanstack/query-sync-storage-persister";
+import { createAsyncStoragePersister } from "@tanstack/query-async-storage-persister";
 import { persistQueryClient } from "@tanstack/react-query-persist-client";
 import superjson from "superjson";
 
@@ -17,6 +17,8 @@ export const persistedQueryPrefixes = [
 export const SNAPSHOT_KEY_PREFIX = "tnlk-rq-";
 const SNAPSHOT_KEY = "snapshot";
 export const SNAPSHOT_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+/** At most one snapshot write a second, however busy the cache. */
+export const SNAPSHOT_THROTTLE_MS = 1000;
 /** The buster when the running build cannot be told. */
 export const UNKNOWN_BUILD = "v0";
 
@@ -90,9 +92,10 @@ export interface PersistenceOptions {
 export function startQueryPersistence(queryClient: QueryClient, options: PersistenceOptions = {}): Promise<void> {
   const busterReady = fetchBuster(options.fetchFn);
   return busterReady.then(async (buster) => {
-    const persister = createSyncStoragePersister({
+    const persister = createAsyncStoragePersister({
       storage: options.storage ?? prefixedStorage(),
       key: SNAPSHOT_KEY,
+      throttleTime: SNAPSHOT_THROTTLE_MS,
       serialize: (client) => superjson.stringify(client),
       deserialize: (text) => superjson.parse(text),
     });

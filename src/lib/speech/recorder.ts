@@ -1,4 +1,4 @@
-import { bytesToBase64, encodeWav16k } from "./wav.ts";
+import { encodeBase64, encodeWav16k } from "./wav.ts";
 
 /** What a finished recording yields. */
 export interface RecordingResult {
@@ -50,7 +50,7 @@ async function finish(blob: Blob): Promise<RecordingResult | null> {
   try {
     const buffer = await context.decodeAudioData(await blob.arrayBuffer());
     if (buffer.duration < MIN_SECONDS) return null;
-    return { base64: bytesToBase64(encodeWav16k(buffer)), buffer, rms: loudness(buffer) };
+    return { base64: await encodeBase64(encodeWav16k(buffer)), buffer, rms: loudness(buffer) };
   } catch {
     return null; // undecodable: the caller reports a failed take
   } finally {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { runs, testAudio } from "./testAudio.ts";
-import { bytesToBase64, encodeWav16k } from "./wav.ts";
+import { bytesToBase64, encodeBase64, encodeWav16k } from "./wav.ts";
 
 function header(bytes: Uint8Array) {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -105,5 +105,49 @@ describe("bytesToBase64", () => {
     const text = bytesToBase64(bytes);
     expect(text).toBe(Buffer.from(bytes).toString("base64"));
     expect(text).not.toMatch(/\s/);
+  });
+});
+
+describe("encodeBase64", () => {
+  const inputs: [string, Uint8Array<ArrayBuffer>][] = [
+    ["nothing", new Uint8Array(0)],
+    ["one byte", Uint8Array.of(77)],
+    ["two bytes", Uint8Array.of(77, 97)],
+    ["three bytes", Uint8Array.of(77, 97, 110)],
+    ["every byte value", Uint8Array.from({ length: 256 }, (_, k) => k)],
+    ["a recording past one conversion block", new Uint8Array(100_003).map((_, k) => (k * 7919) % 256)],
+  ];
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each(inputs)("reads %s through a Blob where the platform has no toBase64", async (_case, bytes) => {
+    const readAsDataURL = vi.spyOn(FileReader.prototype, "readAsDataURL");
+    expect(await encodeBase64(bytes)).toBe(Buffer.from(bytes).toString("base64"));
+    expect(readAsDataURL).toHaveBeenCalledTimes(1);
+    readAsDataURL.mockRestore();
+  });
+
+  it.each(inputs)("falls back to plain script for %s where there is no FileReader", async (_case, bytes) => {
+    vi.stubGlobal("FileReader", undefined);
+    expect(await encodeBase64(bytes)).toBe(Buffer.from(bytes).toString("base64"));
+  });
+
+  it("falls back to plain script when the reader fails", async () => {
+    const readAsDataURL = vi.spyOn(FileReader.prototype, "readAsDataURL").mockImplementation(function (this: FileReader) {
+      queueMicrotask(() => this.onerror?.(new ProgressEvent("error") as ProgressEvent<FileReader>));
+    });
+    expect(await encodeBase64(Uint8Array.of(77, 97, 110))).toBe("TWFu");
+    readAsDataURL.mockRestore();
+  });
+
+  it("takes the platform's own toBase64 first", async () => {
+    const bytes = Uint8Array.of(1, 2, 3) as Uint8Array<ArrayBuffer> & { toBase64?: () => string };
+    bytes.toBase64 = vi.fn(() => "native");
+    const readAsDataURL = vi.spyOn(FileReader.prototype, "readAsDataURL");
+    expect(await encodeBase64(bytes)).toBe("native");
+    expect(readAsDataURL).not.toHaveBeenCalled();
+    readAsDataURL.mockRestore();
   });
 });

@@ -46,11 +46,44 @@ export function encodeWav16k(audio: DecodedAudio): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** Standard base64 of the bytes, converted block by block so no step holds a whole recording. */
+/** Standard base64 of the bytes in plain script, converted block by block so no step holds a whole recording. */
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = "";
   for (let start = 0; start < bytes.length; start += BASE64_BLOCK) {
     binary += String.fromCharCode(...bytes.subarray(start, start + BASE64_BLOCK));
   }
   return btoa(binary);
+}
+
+type WithBase64 = Uint8Array & { toBase64?: () => string };
+const DATA_URL_COMMA = ",";
+
+/** Base64 through a Blob read as a data URL: the browser encodes it off the page's script. */
+function blobToBase64(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(DATA_URL_COMMA) + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error("the recording could not be read"));
+    reader.readAsDataURL(new Blob([bytes]));
+  });
+}
+
+/**
+ * Standard base64 of a recording by the platform's own encoder: `Uint8Array.prototype.toBase64` where
+ * the browser has it, else a Blob read as a data URL, and the plain-script conversion only as the last way.
+ */
+export async function encodeBase64(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const native = (bytes as WithBase64).toBase64;
+  if (typeof native === "function") return native.call(bytes);
+  if (typeof FileReader === "function" && typeof Blob === "function") {
+    try {
+      return await blobToBase64(bytes);
+    } catch {
+      // A reader that fails leaves the conversion to plain script below.
+    }
+  }
+  return bytesToBase64(bytes);
 }

@@ -2,7 +2,7 @@
 import { useEffect } from "react";
 import { PagePlaceholder } from "../../components/PagePlaceholder.tsx";
 import { useI18n } from "../../lib/i18n/index.ts";
-import type { RoleplayHandoff } from "./types.ts";
+import type { RoleplayHandoff } from "../../lib/aitutor/types.ts";
 
 export interface AiTutorProps {
   /** Closes the tutor overlay. */

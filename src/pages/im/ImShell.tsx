@@ -28,7 +28,8 @@ export function ImShell({ children, anim = true }: { children: ReactNode; anim?:
   const flags = useToolFlags();
   const offline = flags.im === false;
   return (
-    <div className={`${SHELL_CLASS}${anim ? "" : " im-no-anim"} mx-auto flex w-full max-w-[448px] flex-col overflow-hidden bg-cream`}>
+    // "h-screen" marks the column for the viewport repair; the shell's own rule sets its height.
+    <div className={`${SHELL_CLASS}${anim ? "" : " im-no-anim"} h-screen mx-auto flex w-full max-w-[448px] flex-col overflow-hidden bg-cream`}>
       {offline && <Maintenance />}
       {/* The page stays mounted behind the notice, so its polls and timers carry on; only its display goes. */}
       <div hidden={offline} className="contents">

@@ -35,7 +35,7 @@ export function ImTabs() {
             key={tab.key}
             type="button"
             aria-current={active ? "page" : undefined}
-            className={`flex flex-1 flex-col items-center gap-0.5 py-2 text-xs ${active ? "font-semibold text-(--im-red)" : "text-neutral-400"}`}
+            className={`flex flex-1 flex-col items-center gap-0.5 py-2 text-xs ${active ? "font-semibold text-(--im-red)" : "text-muted"}`}
             onClick={() => navigate(tab.path)}
           >
             <span className="relative">

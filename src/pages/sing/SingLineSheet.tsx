@@ -168,7 +168,7 @@ export function SingLineSheet({ line, loggedIn, onClose, onPlayLine, onScored }:
             <X size={22} />
           </button>
         </div>
-        <p className="mt-2 text-xs text-gray-400">{t("sing.tapWord")}</p>
+        <p className="mt-2 text-xs text-muted">{t("sing.tapWord")}</p>
         {showZh && line.textZh !== "" && <p className="mt-1 text-sm text-gray-500">{line.textZh}</p>}
 
         {result && <ResultPanel result={result} t={t} />}
@@ -210,7 +210,7 @@ export function SingLineSheet({ line, loggedIn, onClose, onPlayLine, onScored }:
               )}
             </button>
           ) : (
-            <div className="flex flex-1 items-center justify-center rounded-2xl bg-gray-100 px-3 py-3 text-center text-sm text-gray-500">
+            <div className="flex flex-1 items-center justify-center rounded-2xl bg-gray-100 px-3 py-3 text-center text-sm text-muted">
               {t("sing.needLogin")}
             </div>
           )}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { LoaderCircle, Pause, Play, X } from "lucide-react";
+import { useTakePlayer } from "../../lib/audio/useTakePlayer.ts";
 import { useI18n } from "../../lib/i18n/index.ts";
 import { LAYER_CLASS } from "../../lib/layers.ts";
 import { rpc } from "../../providers/rpc.ts";
@@ -24,36 +25,6 @@ export interface SingSummaryProps {
   onAgain: () => void;
 }
 
-/** The learner's recording of the best line: one tap plays it from the start, the next stops it. */
-function useBestLineAudio(url: string | undefined) {
-  const audioRef = useRef<HTMLAudioElement | null>(null);
-  const [playing, setPlaying] = useState(false);
-  // No cleanup on purpose: a recording that plays when the summary closes plays on to its end.
-  function toggle() {
-    const current = audioRef.current;
-    if (current) {
-      current.pause();
-      audioRef.current = null;
-      setPlaying(false);
-      return;
-    }
-    if (!url) return;
-    const audio = new Audio(url);
-    audioRef.current = audio;
-    // Only the take still current may clear the flag; a stopped one's late events change nothing.
-    const stop = () => {
-      if (audioRef.current !== audio) return;
-      audioRef.current = null;
-      setPlaying(false);
-    };
-    audio.onended = stop;
-    audio.onerror = stop;
-    setPlaying(true);
-    audio.play().catch(stop);
-  }
-  return { playing, toggle };
-}
-
 export function SingSummary({ attemptId, onClose, onAgain }: SingSummaryProps) {
   const utils = rpc.useUtils();
   const checkin = rpc.social.checkin.useMutation();
@@ -67,7 +38,7 @@ export function SingSummary({ attemptId, onClose, onAgain }: SingSummaryProps) {
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [streak, setStreak] = useState<number | null>(null);
   const shown = useCountUp(summary);
-  const bestAudio = useBestLineAudio(summary?.bestLine.audioUrl);
+  const bestAudio = useTakePlayer(summary?.bestLine.audioUrl);
 
   useEffect(() => {
     let live = true;

@@ -1,0 +1,58 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+/** The root's zoom and the height style of each "h-screen" column directly under it. */
+function repairState(page: Page) {
+  return page.evaluate(() => {
+    const root = document.getElementById("root")!;
+    const columns = [...root.children].filter((child) => child.classList.contains("h-screen")) as HTMLElement[];
+    return { zoom: root.style.zoom, heights: columns.map((column) => column.style.height), columns: columns.length };
+  });
+}
+
+async function open(page: Page) {
+  await page.addInitScript(() => localStorage.setItem("tnlk-path", "zh-en"));
+  await page.goto("/");
+  await expect(page.getByTestId("main-view")).toBeVisible();
+}
+
+test.describe("on a touch screen that lays the page out at a desktop width", () => {
+  test.use({ hasTouch: true, viewport: { width: 980, height: 2000 } });
+
+  test("zooms the root by 980 / 448 and sizes the columns to match", async ({ page }) => {
+    await open(page);
+    const zoom = 980 / 448;
+    await expect.poll(() => repairState(page)).toMatchObject({ zoom: String(zoom) });
+    const state = await repairState(page);
+    expect(state.columns).toBeGreaterThan(0);
+    for (const height of state.heights) expect(parseFloat(height)).toBeCloseTo(100 / zoom, 3);
+    expect(state.heights[0]).toMatch(/vh$/);
+
+    // Turned to landscape: the next repair takes the zoom and the heights away.
+    await page.setViewportSize({ width: 2000, height: 980 });
+    await expect.poll(() => repairState(page)).toMatchObject({ zoom: "" });
+    expect((await repairState(page)).heights.every((height) => height === "")).toBe(true);
+  });
+});
+
+test.describe("on a wider touch screen", () => {
+  test.use({ hasTouch: true, viewport: { width: 1600, height: 2000 } });
+
+  test("caps the zoom at 3", async ({ page }) => {
+    await open(page);
+    await expect.poll(() => repairState(page)).toMatchObject({ zoom: "3" });
+    for (const height of (await repairState(page)).heights) expect(parseFloat(height)).toBeCloseTo(100 / 3, 3);
+  });
+});
+
+test.describe("with a mouse", () => {
+  test.use({ viewport: { width: 980, height: 2000 } });
+
+  test("never zooms, whatever the width", async ({ page }) => {
+    await page.clock.install();
+    await open(page);
+    // Every scheduled repair of the first seconds has run, and changed nothing.
+    await page.clock.runFor(7000);
+    expect(await repairState(page)).toMatchObject({ zoom: "", heights: [""] });
+  });
+});
