@@ -36,3 +36,14 @@ test("the main view's pages beyond the first screen stay out of the start-up set
     expect(inSet.has(chunk.file), `${source} is fetched at start`).toBe(false);
   }
 });
+
+test("three.js loads on demand: neither the entry nor what the page preloads draws WebGL", () => {
+  const dir = path.join(DIST_DIR, "assets");
+  const html = fs.readFileSync(path.join(DIST_DIR, "index.html"), "utf8");
+  const startup = new Set([...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((match) => match[1]));
+  expect(startup.size).toBeGreaterThan(0);
+  const drawsWebgl = (name: string) => fs.readFileSync(path.join(dir, name), "utf8").includes("THREE.WebGLRenderer");
+  for (const name of startup) expect(drawsWebgl(name), `${name} is loaded at start`).toBe(false);
+  const later = fs.readdirSync(dir).filter((name) => name.endsWith(".js") && !startup.has(name));
+  expect(later.filter(drawsWebgl)).toHaveLength(1);
+});

@@ -1,5 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures.ts";
+import { leaveCoach } from "./app.ts";
+
+/** The page's own audio elements, not the hidden one the AI speech shares. */
+// The page's own track: neither the shared speech element nor the listening player's.
+const PAGE_AUDIO = "audio:not([data-shared-audio]):not([data-testid=player-audio])";
 
 // Demo items: 1 Twinkle (teaching and source tracks); 4 London Bridge (no audio).
 const TWINKLE_TITLE = "Twinkle, Twinkle, Little Star";
@@ -16,7 +21,7 @@ async function openItem(page: Page, id: number): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("tnlk-path", "zh-en"));
   await page.goto(`/?content=${id}`);
   await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
-  await page.locator(".player-anim-in").getByRole("button", { name: "返回" }).click();
+  await leaveCoach(page);
   await expect(page.locator(`[data-content-id="${id}"]`)).toBeVisible();
 }
 
@@ -74,7 +79,7 @@ test.describe("content detail", () => {
   test("reads a line aloud where the item has no audio", async ({ page }) => {
     await openItem(page, 4);
     await expect(page.getByRole("heading", { name: "London Bridge Is Falling Down" })).toBeVisible();
-    await expect(page.locator("audio:not([data-testid=player-audio])")).toHaveCount(0);
+    await expect(page.locator(PAGE_AUDIO)).toHaveCount(0);
     const spoken = page.waitForResponse((r) => r.url().includes("/api/trpc/tts.speak"));
     await cards(page).nth(3).getByRole("button", { name: "播放句子" }).click();
     await expect(cards(page).nth(3)).toHaveAttribute("data-current", "true");

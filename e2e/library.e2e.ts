@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { openApp } from "./app.ts";
+import { leaveCoach, openApp } from "./app.ts";
 import { expect, test } from "./fixtures.ts";
 
 const chip = (page: Page, row: "top" | "sub", name: string) =>
@@ -68,7 +68,7 @@ test("the layout choice stays in tnlk-lib-view across a reload", async ({ page }
 
   await page.reload();
   await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
-  await page.locator(".player-anim-in").getByRole("button", { name: "返回" }).click();
+  await leaveCoach(page);
   await expect(page.locator("[data-layout]")).toHaveAttribute("data-layout", "list");
 });
 

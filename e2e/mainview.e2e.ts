@@ -1,4 +1,5 @@
 import { expect, signIn, test } from "./fixtures.ts";
+import { leaveCoach } from "./app.ts";
 
 test.describe("first start on a new device", () => {
   test("the path choice, then the splash, then the coach over the library, then the library with its tab bar", async ({ page, pageErrors }) => {
@@ -16,7 +17,7 @@ test.describe("first start on a new device", () => {
 
     // The coach overlay lies over the library, which is already mounted beneath it.
     await expect(page.locator('[data-page="library"]')).toHaveCount(1);
-    await page.getByRole("button", { name: "返回" }).click();
+    await leaveCoach(page);
     await expect(page.getByRole("button", { name: "学库", exact: true })).toHaveAttribute("aria-current", "page");
     for (const label of ["学库", "练练", "教练", "听听", "我的"]) await expect(page.getByRole("button", { name: new RegExp(`(^| )${label}$`) })).toBeVisible();
     expect(pageErrors).toEqual([]);
@@ -37,7 +38,7 @@ test.describe("first start on a new device", () => {
     await page.addInitScript(() => localStorage.setItem("tnlk-path", "en-en"));
     await page.goto("/");
     await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
-    await page.getByRole("button", { name: "返回" }).click();
+    await leaveCoach(page);
     for (const label of ["Library", "Practice", "Coach", "Listen", "Me"]) await expect(page.getByRole("button", { name: new RegExp(`(^| )${label}$`) })).toBeVisible();
   });
 
@@ -53,7 +54,7 @@ test.describe("first start on a new device", () => {
     await page.goto("/");
     await expect.poll(() => page.evaluate(() => localStorage.getItem("tnlk-path"))).toBe("en-en");
     await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
-    await page.getByRole("button", { name: "返回" }).click();
+    await leaveCoach(page);
     await expect(page.getByRole("button", { name: "Library", exact: true })).toBeVisible();
     expect(sent).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { openApp } from "./app.ts";
+import { leaveCoach, openApp } from "./app.ts";
 import { expect, signIn, startServer, test } from "./fixtures.ts";
 import { launchWithMicrophone, stubRecognition } from "./microphone.ts";
 
@@ -76,7 +76,7 @@ test("the server's assessment colours each word and the best score stays across 
 
   await page.reload();
   await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
-  await page.locator(".player-anim-in").getByRole("button", { name: "返回" }).click();
+  await leaveCoach(page);
   await page.getByRole("button", { name: "练练", exact: true }).click();
   await page.getByRole("button", { name: new RegExp(SONG) }).click();
   await expect(page.getByTestId("best-score").first()).toHaveText(String(score));

@@ -9,6 +9,8 @@ export const ADMIN_PHONE = "13900139000";
 export const SECOND_LEARNER_PHONE = "13800138001";
 export const NAMESAKE_PHONE = "13800138002";
 export const NAMELESS_PHONE = "13800138003";
+/** A learner with the demo password and no word plan or saved word yet. */
+export const FRESH_LEARNER_PHONE = "13800138301";
 export const LEARNER_PASSWORD = "e2e-learner-pass";
 export const ADMIN_PASSWORD = "e2e-admin-pass";
 

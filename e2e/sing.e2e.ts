@@ -2,6 +2,10 @@ import type { Page } from "@playwright/test";
 import { openApp } from "./app.ts";
 import { expect, test } from "./fixtures.ts";
 
+/** The page's own audio elements, not the hidden one the AI speech shares. */
+// The page's own track: neither the shared speech element nor the listening player's.
+const PAGE_AUDIO = "audio:not([data-shared-audio]):not([data-testid=player-audio])";
+
 // Twinkle (content 1) has all three tracks; its second line runs from 7200 to 12000 ms.
 const TWINKLE = "Twinkle, Twinkle, Little Star";
 const SECOND_LINE = "How I wonder what you are!";
@@ -16,7 +20,7 @@ interface TrackState {
 }
 
 function track(page: Page): Promise<TrackState> {
-  return page.getByTestId("sing-player").locator("audio").evaluate((audio: HTMLAudioElement) => ({
+  return page.locator(PAGE_AUDIO).evaluate((audio: HTMLAudioElement) => ({
     src: audio.currentSrc || audio.src,
     time: audio.currentTime,
     paused: audio.paused,
@@ -60,7 +64,7 @@ test.describe("the sing tab", () => {
     // With loop-one the line starts again instead of stopping.
     await page.getByRole("button", { name: "单句循环" }).click();
     await playSecondLine(page);
-    const loopedBack = page.getByTestId("sing-player").locator("audio").evaluate(
+    const loopedBack = page.locator(PAGE_AUDIO).evaluate(
       (audio: HTMLAudioElement) =>
         new Promise<number>((resolve) => {
           let late = false;

@@ -22,9 +22,13 @@ interface Drawing {
 }
 
 interface Picture extends Drawing {
-  /** Where the PNG goes, from the project root. */
+  /** Where the picture goes, from the project root. */
   file: string;
+  /** Photographs are JPEG on a full background (so is any ".jpg" file); everything else is PNG with transparency. */
+  jpeg?: boolean;
 }
+
+const PHOTO_QUALITY = 85;
 
 /** An SVG of `size` px whose drawing uses a 100 × 100 coordinate square. */
 function svg(size: number, body: string): string {
@@ -52,13 +56,11 @@ function lark(bird: string, detail: string): string {
 const fullTile = (fill: string) => `<rect width="100" height="100" fill="${fill}"/>`;
 const roundTile = (fill: string) => `<rect width="100" height="100" rx="${TILE_RADIUS}" fill="${fill}"/>`;
 
-/** Emma: long brown hair, an orange top, small gold earrings. */
-function emma(): string {
-  const hair = "#5B3A33";
-  const skin = "#F8D2B4";
-  return `<rect width="100" height="100" fill="#FFE7DA"/>
+/** Emma: long brown hair, an orange top, small gold earrings; the colours make her sisters. */
+function emma({ hair = "#5B3A33", skin = "#F8D2B4", top = BRAND, ground = "#FFE7DA" } = {}): string {
+  return `<rect width="100" height="100" fill="${ground}"/>
 <path fill="${hair}" d="M27 48 C25 23 39 14 50 14 C62 14 76 23 73 48 L76 80 C64 86 36 86 24 80 Z"/>
-<path fill="${BRAND}" d="M14 100 C16 81 31 72 50 72 C69 72 84 81 86 100 Z"/>
+<path fill="${top}" d="M14 100 C16 81 31 72 50 72 C69 72 84 81 86 100 Z"/>
 <path fill="${skin}" d="M43 60 L57 60 L57 72 L50 80 L43 72 Z"/>
 <ellipse cx="50" cy="44" rx="17" ry="20" fill="${skin}"/>
 <path fill="${hair}" d="M32 44 C31 27 42 21 52 21 C62 21 70 28 68 42 C64 35 58 31 50 30 C45 35 39 39 32 44 Z"/>
@@ -66,13 +68,10 @@ ${face("#3A2A2A", hair, 1.4, "#FF8A73", 0.45, "#C2493B")}
 <circle cx="33.5" cy="52" r="1.5" fill="#FFC53D"/><circle cx="66.5" cy="52" r="1.5" fill="#FFC53D"/>`;
 }
 
-/** David: short dark hair, a navy jumper over a white collar. */
-function david(): string {
-  const hair = "#2D2A32";
-  const skin = "#F2BE98";
-  const shade = "#E9AE88";
-  return `<rect width="100" height="100" fill="#DCEBFA"/>
-<path fill="#2F4B7C" d="M12 100 C14 80 30 71 50 71 C70 71 86 80 88 100 Z"/>
+/** David: short dark hair, a navy jumper over a white collar; the colours make his brothers. */
+function david({ hair = "#2D2A32", skin = "#F2BE98", shade = "#E9AE88", jumper = "#2F4B7C", ground = "#DCEBFA" } = {}): string {
+  return `<rect width="100" height="100" fill="${ground}"/>
+<path fill="${jumper}" d="M12 100 C14 80 30 71 50 71 C70 71 86 80 88 100 Z"/>
 <path fill="${shade}" d="M43 58 L57 58 L57 72 L50 79 L43 72 Z"/>
 <path fill="${CREAM}" d="M41 71 L50 80 L46 86 L37 74 Z M59 71 L50 80 L54 86 L63 74 Z"/>
 <ellipse cx="32.5" cy="46" rx="3.5" ry="5" fill="${shade}"/><ellipse cx="67.5" cy="46" rx="3.5" ry="5" fill="${shade}"/>
@@ -124,8 +123,85 @@ const pictures: Picture[] = [
   { file: "public/pwa/apple-touch-icon.png", size: 180, svg: svg(180, fullTile(BRAND) + scaled(0.8, lark(CREAM, BRAND))) },
   { file: "public/ai-tutor-avatar-f.png", size: 256, svg: svg(256, emma()) },
   { file: "public/ai-tutor-avatar-m.png", size: 256, svg: svg(256, david()) },
+  // The coach screen's photographs: 128 px circles, sharp up to three device pixels per px.
+  { file: "public/tutors/emma.jpg", size: 384, svg: svg(384, emma()), jpeg: true },
+  { file: "public/tutors/david.jpg", size: 384, svg: svg(384, david()), jpeg: true },
+  // The AI tutors' gallery pictures.
+  { file: "public/tutors/emma.png", size: 512, svg: svg(512, emma({ top: "#E0559A", ground: "#FCE3EE" })) },
+  { file: "public/tutors/david.png", size: 512, svg: svg(512, david({ jumper: "#3B6E4F", ground: "#DFF3E6" })) },
+  { file: "public/tutors/lily.png", size: 512, svg: svg(512, emma({ hair: "#1F1A1C", skin: "#F6D7BE", top: "#F5B700", ground: "#FFF3C9" })) },
+  { file: "public/tutors/james.png", size: 512, svg: svg(512, david({ hair: "#7A4A2A", skin: "#E8B48E", shade: "#D99F78", jumper: "#6B3FA0", ground: "#ECE3F8" })) },
   ...demoScenes.map((body, i) => ({ file: `public/demo/scene-${i + 1}.png`, size: 360, svg: svg(360, body) })),
 ];
+
+/** The word tool's pictures: one plain drawing per word on a soft tile, 240 × 240. */
+const WORD_PICTURE_SIZE = 240;
+const wordDrawings: Record<string, string> = {
+  apple: `<rect width="100" height="100" fill="#FFF1E6"/>
+<path d="M50 30 C38 22 20 28 22 50 C24 72 38 84 50 78 C62 84 76 72 78 50 C80 28 62 22 50 30 Z" fill="#E5383B"/>
+<path d="M50 30 Q51 20 56 14" stroke="#6B4226" stroke-width="3" fill="none" stroke-linecap="round"/>
+<path d="M54 22 Q66 12 74 20 Q64 28 54 22 Z" fill="#38B000"/>
+<ellipse cx="36" cy="44" rx="5" ry="9" fill="#FFFFFF" opacity="0.35"/>`,
+  cat: `<rect width="100" height="100" fill="#EAF4FF"/>
+<path d="M24 40 L28 14 L44 30 Z M76 40 L72 14 L56 30 Z" fill="#F4A259"/>
+<circle cx="50" cy="52" r="28" fill="#F4A259"/>
+<circle cx="40" cy="48" r="4" fill="#2D2A32"/><circle cx="60" cy="48" r="4" fill="#2D2A32"/>
+<path d="M46 58 L54 58 L50 62 Z" fill="#E5383B"/>
+<g stroke="#2D2A32" stroke-width="1.5" stroke-linecap="round"><path d="M30 60 L14 56"/><path d="M30 64 L14 66"/><path d="M70 60 L86 56"/><path d="M70 64 L86 66"/></g>`,
+  queen: `<rect width="100" height="100" fill="#F3E8FF"/>
+<path d="M26 40 L32 18 L42 32 L50 14 L58 32 L68 18 L74 40 Z" fill="#FFC53D"/>
+<circle cx="50" cy="14" r="3" fill="#E5383B"/><circle cx="32" cy="18" r="2.5" fill="#3B6CF0"/><circle cx="68" cy="18" r="2.5" fill="#3B6CF0"/>
+<circle cx="50" cy="60" r="22" fill="#F8D2B4"/>
+<path d="M28 58 C26 40 74 40 72 58 L72 86 L62 86 L62 60 C56 50 44 50 38 60 L38 86 L28 86 Z" fill="#8D5524"/>
+<circle cx="43" cy="58" r="2.5" fill="#2D2A32"/><circle cx="57" cy="58" r="2.5" fill="#2D2A32"/>
+<path d="M44 68 Q50 73 56 68" stroke="#C2493B" stroke-width="2" fill="none" stroke-linecap="round"/>`,
+  hospital: `<rect width="100" height="100" fill="#E6F7F1"/>
+<rect x="18" y="30" width="64" height="56" rx="3" fill="#FFFFFF" stroke="#9AA5B1" stroke-width="2"/>
+<rect x="42" y="14" width="16" height="16" fill="#FFFFFF" stroke="#9AA5B1" stroke-width="2"/>
+<path d="M46 22 H54 M50 18 V26" stroke="#E5383B" stroke-width="3"/>
+<path d="M44 46 H56 M50 40 V52" stroke="#E5383B" stroke-width="5"/>
+<g fill="#9ED8F5"><rect x="24" y="40" width="10" height="10"/><rect x="66" y="40" width="10" height="10"/><rect x="24" y="58" width="10" height="10"/><rect x="66" y="58" width="10" height="10"/></g>
+<rect x="43" y="66" width="14" height="20" fill="#3B6CF0"/>`,
+  banana: `<rect width="100" height="100" fill="#FFFBE6"/>
+<path d="M22 30 C26 70 62 86 84 62 C66 72 40 62 32 28 Z" fill="#FFD60A" stroke="#C9A227" stroke-width="2" stroke-linejoin="round"/>
+<path d="M22 30 L20 22 L27 26 Z" fill="#6B4226"/>`,
+  dog: `<rect width="100" height="100" fill="#FFF4E0"/>
+<ellipse cx="24" cy="46" rx="10" ry="20" fill="#6B4226"/><ellipse cx="76" cy="46" rx="10" ry="20" fill="#6B4226"/>
+<circle cx="50" cy="50" r="26" fill="#C68B59"/>
+<ellipse cx="50" cy="62" rx="13" ry="10" fill="#F1D3B3"/>
+<circle cx="40" cy="46" r="3.5" fill="#2D2A32"/><circle cx="60" cy="46" r="3.5" fill="#2D2A32"/>
+<ellipse cx="50" cy="58" rx="5" ry="3.5" fill="#2D2A32"/>
+<path d="M50 62 V66 M44 68 Q50 72 56 68" stroke="#2D2A32" stroke-width="1.8" fill="none" stroke-linecap="round"/>`,
+  elephant: `<rect width="100" height="100" fill="#EEF2F7"/>
+<ellipse cx="24" cy="46" rx="18" ry="22" fill="#A3AEBE"/><ellipse cx="76" cy="46" rx="18" ry="22" fill="#A3AEBE"/>
+<circle cx="50" cy="44" r="22" fill="#8D99AE"/>
+<path d="M44 56 C44 72 40 80 34 86 L42 88 C50 80 56 70 56 56 Z" fill="#8D99AE"/>
+<circle cx="42" cy="40" r="3" fill="#2D2A32"/><circle cx="58" cy="40" r="3" fill="#2D2A32"/>`,
+  umbrella: `<rect width="100" height="100" fill="#E6F0FF"/>
+<path d="M12 50 C14 22 86 22 88 50 Q79 44 70 50 Q60 44 50 50 Q40 44 30 50 Q21 44 12 50 Z" fill="#3B6CF0"/>
+<path d="M50 50 V80 Q50 88 42 86" stroke="#2D2A32" stroke-width="3.5" fill="none" stroke-linecap="round"/>
+<g fill="#9ED8F5"><path d="M22 66 l2 6 a2 2 0 0 1 -4 0 Z"/><path d="M78 70 l2 6 a2 2 0 0 1 -4 0 Z"/><path d="M64 80 l2 6 a2 2 0 0 1 -4 0 Z"/></g>`,
+  pencil: `<rect width="100" height="100" fill="#F2F8E6"/>
+<g transform="rotate(-45 50 50)">
+<rect x="16" y="42" width="56" height="16" fill="#FFC53D"/>
+<rect x="10" y="42" width="8" height="16" fill="#F28C72"/><rect x="18" y="42" width="4" height="16" fill="#B0B7C3"/>
+<path d="M72 42 L88 50 L72 58 Z" fill="#F1D3B3"/><path d="M83 47.5 L88 50 L83 52.5 Z" fill="#2D2A32"/>
+</g>`,
+  tiger: `<rect width="100" height="100" fill="#FFF1E0"/>
+<circle cx="28" cy="28" r="9" fill="#F48C06"/><circle cx="72" cy="28" r="9" fill="#F48C06"/>
+<circle cx="50" cy="52" r="28" fill="#F48C06"/>
+<ellipse cx="50" cy="64" rx="15" ry="11" fill="#FFF1E0"/>
+<g stroke="#2D2A32" stroke-width="3" stroke-linecap="round"><path d="M50 26 V34"/><path d="M42 27 L44 34"/><path d="M58 27 L56 34"/><path d="M24 50 H32"/><path d="M68 50 H76"/><path d="M25 58 H31"/><path d="M69 58 H75"/></g>
+<circle cx="40" cy="48" r="3.5" fill="#2D2A32"/><circle cx="60" cy="48" r="3.5" fill="#2D2A32"/>
+<ellipse cx="50" cy="60" rx="4.5" ry="3" fill="#2D2A32"/>`,
+};
+pictures.push(
+  ...Object.entries(wordDrawings).map(([word, body]) => ({
+    file: `public/words/${word}.jpg`,
+    size: WORD_PICTURE_SIZE,
+    svg: svg(WORD_PICTURE_SIZE, body),
+  })),
+);
 
 // Cream on the splash's orange curtain, so the mark stands out from it.
 const splashLogo: Drawing = { size: 224, svg: svg(224, roundTile(CREAM) + scaled(0.86, lark(BRAND, CREAM))) };
@@ -142,18 +218,19 @@ export const splashLogo =
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  async function render({ size, svg: markup }: Drawing): Promise<Buffer> {
+  async function render({ size, svg: markup }: Drawing, jpeg = false): Promise<Buffer> {
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${markup}</body></html>`);
-    return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+    const clip = { x: 0, y: 0, width: size, height: size };
+    return jpeg ? page.screenshot({ type: "jpeg", quality: PHOTO_QUALITY, clip }) : page.screenshot({ omitBackground: true, clip });
   }
 
   for (const picture of pictures) {
-    const png = await render(picture);
+    const image = await render(picture, picture.jpeg ?? picture.file.endsWith(".jpg"));
     const target = path.join(ROOT, picture.file);
     fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, png);
-    console.log(`${picture.file}  ${png.length} bytes`);
+    fs.writeFileSync(target, image);
+    console.log(`${picture.file}  ${image.length} bytes`);
   }
   const logo = await render(splashLogo);
   fs.writeFileSync(path.join(ROOT, SPLASH_LOGO_MODULE), splashLogoModule(logo));

@@ -23,6 +23,8 @@ export interface ServerSettings {
   passwordCost: number;
   /** `TNLK_ALIGN_MIN_MS`: the shortest time an alignment job of the admin console takes. */
   alignMinMs: number;
+  /** `TNLK_NOW` (an ISO date-time): the server's clock starts at this instant instead of the real time. */
+  clockStart: number | undefined;
 }
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -57,5 +59,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     ttsPerMinute: Math.floor(positiveNumber(env, "TNLK_TTS_PER_MINUTE", 60)),
     passwordCost: PASSWORD_COST,
     alignMinMs,
+    clockStart: readClockStart(env.TNLK_NOW),
   };
+}
+
+function readClockStart(value: string | undefined): number | undefined {
+  if (!value) return undefined;
+  const start = Date.parse(value);
+  if (Number.isNaN(start)) throw new Error(`TNLK_NOW must be an ISO date-time, got "${value}"`);
+  return start;
+}
+
+/** The server's clock: the real time, or time running on from `start` when one is set. */
+export function serverClock(start: number | undefined, realNow: () => number = Date.now): () => number {
+  if (start === undefined) return realNow;
+  const offset = start - realNow();
+  return () => realNow() + offset;
 }

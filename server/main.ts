@@ -1,5 +1,5 @@
 import http from "node:http";
-import { readSettings } from "./config.ts";
+import { readSettings, serverClock } from "./config.ts";
 import { openDatabase } from "./db/index.ts";
 import { startHousekeeping } from "./housekeeping.ts";
 import { createRequestHandler } from "./http/app.ts";
@@ -15,7 +15,7 @@ async function main() {
   const dev = process.argv.includes("--dev");
   const settings = readSettings();
   const log = (line: string) => console.log(line);
-  const now = Date.now;
+  const now = serverClock(settings.clockStart);
   const db = openDatabase(settings.dbFile, {
     ...demoPasswordHashes({ demoPassword: settings.demoPassword, adminPassword: settings.adminPassword, log, passwordCost: settings.passwordCost }),
     log,

@@ -1,4 +1,5 @@
 import { adminRouter } from "./routers/admin.ts";
+import { aitutorRouter } from "./routers/aitutor.ts";
 import { assessRouter } from "./routers/assess.ts";
 import { authRouter } from "./routers/auth.ts";
 import { coachRouter } from "./routers/coach.ts";
@@ -8,9 +9,11 @@ import { imRouter } from "./routers/im.ts";
 import { phoneAuthRouter } from "./routers/phoneAuth.ts";
 import { practiceRouter } from "./routers/practice.ts";
 import { referralRouter } from "./routers/referral.ts";
+import { roleplayRouter } from "./routers/roleplay.ts";
 import { socialRouter } from "./routers/social.ts";
 import { ttsRouter } from "./routers/tts.ts";
 import { vocabRouter } from "./routers/vocab.ts";
+import { wordbookRouter } from "./routers/wordbook.ts";
 import { router } from "./trpc.ts";
 
 export const appRouter = router({
@@ -19,10 +22,13 @@ export const appRouter = router({
   content: contentRouter,
   coach: coachRouter,
   im: imRouter,
+  aitutor: aitutorRouter,
   assess: assessRouter,
   tts: ttsRouter,
   vocab: vocabRouter,
+  wordbook: wordbookRouter,
   practice: practiceRouter,
+  roleplay: roleplayRouter,
   social: socialRouter,
   admin: adminRouter,
   feedback: feedbackRouter,

@@ -528,7 +528,11 @@ describe("coach picture and floating button", () => {
     expect(float).toHaveStyle({ width: "64px" });
     expect(screen.getByRole("img", { name: "AI 教练" })).toHaveAttribute("src", DAVID);
 
-    await act(() => fireEvent.click(float));
+    // The button tells a tap from a drag by the press and its release.
+    await act(() => {
+      fireEvent.mouseDown(float, { clientX: 100, clientY: 100 });
+      fireEvent.mouseUp(float, { clientX: 100, clientY: 100 });
+    });
     expect(page("Coach")).toBeInTheDocument();
     expect(page("ContentDetail")).toBeNull();
     await call("Coach", "onGo", "aitutor", undefined);

@@ -6,6 +6,10 @@ import { BrowserRouter } from "react-router-dom";
 import { RpcProvider } from "./providers/RpcProvider.tsx";
 import { ErrorBoundary } from "./components/ErrorBoundary.tsx";
 import { AppRoutes } from "./AppRoutes.tsx";
+// Installs the first-tap audio unlock before anything else can be tapped.
+import "./lib/audio/sharedAudio.ts";
+// The app shell's speech plugin is taken from its native bridge once, at start.
+import "./lib/speech/qvSpeech.ts";
 import { captureInstallPrompt } from "./lib/pwa/installPrompt.ts";
 import "./index.css";
 

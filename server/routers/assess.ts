@@ -56,11 +56,17 @@ function isWav16kMono(bytes: Buffer): boolean {
   );
 }
 
+/** A recording as the pages send it: base64 of a 16 kHz mono 16-bit WAV of at most a minute. */
+export const recordingSchema = z
+  .base64("录音数据无效")
+  .max(MAX_AUDIO_BASE64_CHARS, `录音不能超过${MAX_RECORDING_S}秒`)
+  .refine((text) => isWav16kMono(Buffer.from(text, "base64")), "录音须为16kHz单声道16位WAV");
+
+/** A fixed transcript for tests, where no recogniser heard the recording. */
+export const FIXED_TRANSCRIPT = "Hello, I want to sing.";
+
 const assessInput = z.object({
-  audioBase64: z
-    .base64("录音数据无效")
-    .max(MAX_AUDIO_BASE64_CHARS, `录音不能超过${MAX_RECORDING_S}秒`)
-    .refine((text) => isWav16kMono(Buffer.from(text, "base64")), "录音须为16kHz单声道16位WAV"),
+  audioBase64: recordingSchema,
   refText: z.string().max(MAX_REF_TEXT, "参考文本过长"),
 });
 
@@ -97,4 +103,15 @@ export const assessRouter = router({
     }
     return fixedAssessResult(input.refText);
   }),
+
+  /** A recording's text; the stand-in hears no speech, so only the fixed answers give one. */
+  transcribe: learnerProcedure
+    .input(z.object({ audioBase64: recordingSchema }))
+    .mutation(({ ctx }): { text: string; score?: number; words?: WordScore[] } => {
+      if (!ctx.settings.assessDeterministic) {
+        throw new TRPCError({ code: "NOT_IMPLEMENTED", message: "本服务器暂不提供语音转写" });
+      }
+      const { score, words } = fixedAssessResult(FIXED_TRANSCRIPT);
+      return { text: FIXED_TRANSCRIPT, score, words };
+    }),
 });

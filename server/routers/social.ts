@@ -1,7 +1,10 @@
 import { z } from "zod";
+import { addDays, checkinDay } from "../days.ts";
 import { weeklyBoard } from "../community/board.ts";
 import { offerRandomDuel } from "../community/duels.ts";
 import { learnerProcedure, router } from "../trpc.ts";
+
+export { checkinDay };
 
 const TITLE_MAX_CHARS = 200;
 
@@ -30,17 +33,8 @@ export interface CheckinResult {
   streak: number;
 }
 
-// The learners live in China: a day runs from midnight to midnight in UTC+8, which keeps no summer time.
-const DAY_OFFSET_MS = 8 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The calendar day ("YYYY-MM-DD", China time) that a moment falls on. */
-export function checkinDay(ms: number): string {
-  return new Date(ms + DAY_OFFSET_MS).toISOString().slice(0, 10);
-}
-
 function dayBefore(day: string): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10);
+  return addDays(day, -1);
 }
 
 /** How many days in a row, counting back from `today`, appear among `days`; 0 when today is missing. */

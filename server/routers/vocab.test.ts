@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE } from "../seed/index.ts";
+import { DEMO_ADMIN_PHONE } from "../seed/index.ts";
+import { FRESH_LEARNER_PHONE } from "../seed/wordbook.ts";
 import { createTestServer, sessionCaller, TEST_ADMIN_PASSWORD, TEST_LEARNER_PASSWORD, type TestServer } from "../testing/harness.ts";
 
-async function signedIn(server: TestServer, phone = DEMO_LEARNER_PHONE, password = TEST_LEARNER_PASSWORD) {
+// The fresh learner starts with no saved words.
+async function signedIn(server: TestServer, phone = FRESH_LEARNER_PHONE, password = TEST_LEARNER_PASSWORD) {
   const browser = sessionCaller(server);
   await browser.call.phoneAuth.loginOrRegister({ phone, password });
   return browser.call;
@@ -52,6 +54,13 @@ describe("vocab", () => {
     await learner.vocab.remove({ id: mine.id });
     expect(await learner.vocab.list()).toEqual([]);
     await expect(learner.vocab.remove({ id: mine.id })).rejects.toMatchObject({ code: "NOT_FOUND" });
+  });
+
+  it("takes a word card's empty phonetic and blank-led meaning", async () => {
+    const server = await createTestServer();
+    const learner = await signedIn(server);
+    const added = await learner.vocab.add({ word: "hello", phonetic: "", meaningZh: " 你好", meaningEn: "a greeting" });
+    expect(added).toMatchObject({ phonetic: "", meaningZh: "你好", meaningEn: "a greeting", sourceContentId: null });
   });
 
   it("refuses guests", async () => {

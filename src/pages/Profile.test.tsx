@@ -48,6 +48,7 @@ describe("the hub by role", () => {
     const server = await createTestServer();
     const id = findUserByPhone(server.db, DEMO_LEARNER_PHONE)!.id;
     server.db.prepare("INSERT INTO listen_records (user_id, listen_seconds, updated_at) VALUES (?, 119, 0)").run(id);
+    server.db.prepare("DELETE FROM vocab_entries WHERE user_id = ?").run(id);
     for (const word of ["river", "light", "song"]) server.db.prepare("INSERT INTO vocab_entries (user_id, word, created_at) VALUES (?, ?, 0)").run(id, word);
     await showHub({ server, phone: DEMO_LEARNER_PHONE });
 

@@ -9,6 +9,10 @@ import { singDuels } from "./0007-sing-duels.ts";
 import { demoLearners } from "./0008-demo-learners.ts";
 import { feedbackTable } from "./0009-feedback.ts";
 import { demoInvitees } from "./0010-demo-invitees.ts";
+import { coachConversation } from "./0011-coach-conversation.ts";
+import { aitutor } from "./0012-aitutor.ts";
+import { wordbookTablesStep } from "./0013-wordbook-tables.ts";
+import { wordbookDemo } from "./0014-wordbook-demo.ts";
 import { community } from "./0070-community.ts";
 import { communityDemo } from "./0071-community-demo.ts";
 
@@ -40,6 +44,10 @@ export const MIGRATIONS: readonly Migration[] = [
   demoLearners,
   feedbackTable,
   demoInvitees,
+  coachConversation,
+  aitutor,
+  wordbookTablesStep,
+  wordbookDemo,
   community,
   communityDemo,
 ];

@@ -20,7 +20,7 @@ const EXPECTED: Record<string, [count: number, keys: string]> = {
     "playAll playOriginal pause intro annotation keyWords phrases grammar sentences addVocab addedVocab " +
       "playSentence tip example",
   ],
-  vocab: [4, "title empty from confirmRemove"],
+  vocab: [5, "title empty remove from confirmRemove"],
   sing: [
     40,
     "title pick tapLine playLine loopOne rate source srcOrig srcTeach vocal inst staff record recording " +

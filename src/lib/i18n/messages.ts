@@ -102,6 +102,7 @@ const zhCN = {
   vocab: {
     title: "生字本",
     empty: "还没有生词\n去学库点读单词，把它加入生词本吧",
+    remove: "删除",
     from: "来自",
     confirmRemove: "确认删除这个生词？",
   },
@@ -366,6 +367,7 @@ export const enUSMessages: Messages = {
   vocab: {
     title: "Wordbook",
     empty: "No words yet\nTap words in the Library to save them here",
+    remove: "Remove",
     from: "From",
     confirmRemove: "Remove this word?",
   },

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router-dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEMO_LEARNER_PHONE } from "../../../server/seed/index.ts";
+import { FRESH_LEARNER_PHONE } from "../../../server/seed/wordbook.ts";
 import { createTestServer, inProcessFetch, TEST_LEARNER_PASSWORD } from "../../../server/testing/harness.ts";
 import { I18nProvider, LEARNING_PATH_KEY } from "../../lib/i18n/index.ts";
 import { createRpcWrapper } from "../../test/rpcWrapper.tsx";
@@ -90,7 +90,7 @@ async function openDetail(id: number, { signedIn = false, path: learningPath = "
     return transport.fetch(input, init);
   };
   const { Wrapper, client } = createRpcWrapper(fetchImpl);
-  if (signedIn) await client.phoneAuth.loginOrRegister.mutate({ phone: DEMO_LEARNER_PHONE, password: TEST_LEARNER_PASSWORD });
+  if (signedIn) await client.phoneAuth.loginOrRegister.mutate({ phone: FRESH_LEARNER_PHONE, password: TEST_LEARNER_PASSWORD });
   localStorage.setItem(LEARNING_PATH_KEY, learningPath);
   const onBack = vi.fn();
   const view = render(
@@ -273,7 +273,11 @@ describe("ContentDetail: saving a word", () => {
     await user.click(save);
     await waitFor(() => expect(within(sheet()).getByRole("button", { name: "已加入生词本" })).toBeDisabled());
     expect(calls("vocab.add")).toHaveLength(1);
-    const saved = server.db.prepare("SELECT word, phonetic, meaning_zh, meaning_en, source_content_id, source_line_id FROM vocab_entries").all();
+    const saved = server.db
+      .prepare(
+        "SELECT word, phonetic, meaning_zh, meaning_en, source_content_id, source_line_id FROM vocab_entries WHERE user_id = (SELECT id FROM users WHERE phone = ?)",
+      )
+      .all(FRESH_LEARNER_PHONE);
     expect(saved).toEqual([
       { word: "twinkle", phonetic: "/ˈtwɪŋkəl/", meaning_zh: "闪烁，闪耀", meaning_en: "to shine with a light that flickers", source_content_id: TWINKLE, source_line_id: null },
     ]);

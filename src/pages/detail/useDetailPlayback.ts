@@ -3,7 +3,7 @@ import type { ContentDetailData, ContentLine } from "../../lib/content/types.ts"
 import { lineAtTime, mainTrackOf, originalTrackOf, reachedSentenceEnd, sentenceEndOf } from "./detailRules.ts";
 import { playQuietly } from "../../lib/audio/playQuietly.ts";
 import { useAudioTrack } from "./useAudioTrack.ts";
-import { useSpeaker } from "./useSpeaker.ts";
+import { useSpeaker } from "../../lib/audio/useSpeaker.ts";
 
 const NO_LINES: ContentLine[] = [];
 
