@@ -5,7 +5,7 @@ import type { Migration } from "./index.ts";
 
 /** Friends, uploads, moments, the banned-word filter and the weekly board's random duels. */
 export const community: Migration = {
-  version: 70,
+  version: 15,
   name: "community",
   up: (db) => {
     db.exec(friendsTables);

@@ -3,7 +3,7 @@ import type { Migration } from "./index.ts";
 
 /** The community's demo learners, chat, moments, duel lines and banned words. */
 export const communityDemo: Migration = {
-  version: 71,
+  version: 16,
   name: "community-demo",
   up: (db, context) => seedCommunityDemo(db, context),
 };
