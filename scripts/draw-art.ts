@@ -88,6 +88,26 @@ function face(eyes: string, brows: string, browWidth: number, cheeks: string, ch
 <path d="M44.5 54.5 Q50 59.5 55.5 54.5 Q50 56.5 44.5 54.5 Z" fill="${mouth}" stroke="${mouth}" stroke-width="1.2" stroke-linejoin="round"/>`;
 }
 
+/** A demo snapshot for the community: a sky, a horizon and one thing in the middle of it. */
+function scene(sky: string, ground: string, sun: string, thing: string): string {
+  return `<rect width="100" height="100" fill="${sky}"/>
+<circle cx="74" cy="28" r="11" fill="${sun}"/>
+<path fill="${ground}" d="M0 70 Q25 60 50 68 T100 64 L100 100 L0 100 Z"/>
+${thing}`;
+}
+
+const demoScenes: string[] = [
+  scene("#FFE3C2", "#7A9E7E", "#FF8A3C", `<path fill="#4F6F52" d="M18 70 L34 40 L50 70 Z M42 70 L60 32 L78 70 Z"/>`),
+  scene("#CFE8FF", "#6FA3C7", "#FFD24D", `<path fill="${CREAM}" d="M30 62 L46 38 L46 62 Z M48 40 L62 62 L48 62 Z"/><rect x="28" y="62" width="38" height="5" rx="2" fill="#8A5A3C"/>`),
+  scene("#FDE2E4", "#B5838D", "#FFB4A2", `<circle cx="50" cy="56" r="12" fill="#FFF"/><path d="M62 54 Q70 56 62 62" fill="none" stroke="#FFF" stroke-width="3"/><ellipse cx="50" cy="70" rx="18" ry="3" fill="#6D4C5A"/>`),
+  scene("#E2F0CB", "#84A59D", "#F6BD60", `<path fill="#F28482" d="M50 44 C44 34 30 40 38 52 L50 64 L62 52 C70 40 56 34 50 44 Z"/>`),
+  scene("#D8E2DC", "#9A8C98", "#FFE5D9", `<rect x="36" y="40" width="28" height="24" fill="#C9ADA7"/><path fill="#4A4E69" d="M32 42 L50 28 L68 42 Z"/><rect x="46" y="52" width="8" height="12" fill="#22223B"/>`),
+  scene("#FFF1E6", "#DDBEA9", "#FF7B54", `<circle cx="40" cy="58" r="6" fill="#FFB347"/><circle cx="56" cy="56" r="7" fill="#FF6961"/><circle cx="48" cy="64" r="6" fill="#77DD77"/>`),
+  scene("#1D3557", "#457B9D", "#F1FAEE", `<g fill="#F1FAEE"><circle cx="20" cy="20" r="1.2"/><circle cx="35" cy="12" r="1"/><circle cx="52" cy="22" r="1.3"/><circle cx="88" cy="50" r="1"/></g>`),
+  scene("#FFFCF2", "#CCC5B9", "#EB5E28", `<path d="M30 66 L30 44 M30 44 L44 40 L44 62" stroke="#403D39" stroke-width="3" fill="none"/><circle cx="27" cy="66" r="4" fill="#403D39"/><circle cx="41" cy="62" r="4" fill="#403D39"/>`),
+  scene("#E0FBFC", "#98C1D9", "#EE6C4D", `<path fill="#3D5A80" d="M22 64 Q50 44 78 64 Z"/><rect x="49" y="36" width="2" height="18" fill="#293241"/><path fill="${CREAM}" d="M51 36 L64 48 L51 50 Z"/>`),
+];
+
 // Plain icons are rounded tiles; maskable ones fill the square and keep the mark inside the central
 // safe circle (40 % of the size in radius) that launchers never crop.
 const plainIcon = roundTile(BRAND) + scaled(0.86, lark(CREAM, BRAND));
@@ -111,6 +131,7 @@ const pictures: Picture[] = [
   { file: "public/tutors/david.png", size: 512, svg: svg(512, david({ jumper: "#3B6E4F", ground: "#DFF3E6" })) },
   { file: "public/tutors/lily.png", size: 512, svg: svg(512, emma({ hair: "#1F1A1C", skin: "#F6D7BE", top: "#F5B700", ground: "#FFF3C9" })) },
   { file: "public/tutors/james.png", size: 512, svg: svg(512, david({ hair: "#7A4A2A", skin: "#E8B48E", shade: "#D99F78", jumper: "#6B3FA0", ground: "#ECE3F8" })) },
+  ...demoScenes.map((body, i) => ({ file: `public/demo/scene-${i + 1}.png`, size: 360, svg: svg(360, body) })),
 ];
 
 /** The word tool's pictures: one plain drawing per word on a soft tile, 240 × 240. */

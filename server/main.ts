@@ -3,6 +3,7 @@ import { readSettings, serverClock } from "./config.ts";
 import { openDatabase } from "./db/index.ts";
 import { startHousekeeping } from "./housekeeping.ts";
 import { createRequestHandler } from "./http/app.ts";
+import { prepareDemoMedia } from "./seed/community.ts";
 import { demoPasswordHashes } from "./seed/index.ts";
 
 // A promise that fails with nobody listening is a fault to fix, not a reason to stop serving everyone.
@@ -26,6 +27,8 @@ async function main() {
     ? await (await import("vite")).createServer({ server: { middlewareMode: true, hmr: { server } }, appType: "spa" })
     : undefined;
   const handle = createRequestHandler({ db, settings, log, now, vite });
+  // The demo chat's clip is generated speech; without it the clip just does not play.
+  prepareDemoMedia(settings, now()).catch((err) => log(`demo clip not made: ${String(err)}`));
   const stopHousekeeping = startHousekeeping({ db, settings, log, now });
   server.on("request", (req, res) => void handle(req, res));
 

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ServerDeps } from "../trpc.ts";
 import { adminUploadEndpoints } from "./adminUploads.ts";
+import { chatImageUpload, chatVoiceUpload } from "../community/uploads.ts";
 import { toolsEndpoint } from "./tools.ts";
 import { wechatLoginEndpoint } from "./wechat.ts";
 
@@ -11,7 +12,7 @@ export interface PlainEndpoint {
   handle: (req: IncomingMessage, res: ServerResponse, url: URL, deps: ServerDeps) => void | Promise<void>;
 }
 
-export const plainEndpoints: PlainEndpoint[] = [toolsEndpoint, wechatLoginEndpoint, ...adminUploadEndpoints];
+export const plainEndpoints: PlainEndpoint[] = [toolsEndpoint, wechatLoginEndpoint, ...adminUploadEndpoints, chatImageUpload, chatVoiceUpload];
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.statusCode = status;

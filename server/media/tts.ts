@@ -32,6 +32,18 @@ export function cleanTtsText(text: string): string {
   return text.replace(/\p{Cc}+/gu, " ").trim();
 }
 
+function speechRecipe(request: { text: string; lang: TtsLang; voice?: string }) {
+  const text = cleanTtsText(request.text);
+  if (!text || text.length > MAX_TTS_CHARS) throw new Error("text must be 1 to 1000 characters");
+  const recipe = { tts: { text, voice: ttsVoice(request.lang, request.voice), speed: TTS_VOICES[request.lang].speed } };
+  return { text, recipe, name: `${recipeHash(recipe)}.mp3` };
+}
+
+/** The address `speakToUrl` answers for this request, worked out without speaking (the file may not exist yet). */
+export function speechUrlOf(request: { text: string; lang: TtsLang; voice?: string }): string {
+  return TTS_URL_PREFIX + speechRecipe(request).name;
+}
+
 /**
  * The address of an MP3 file with the text spoken; equal requests reuse one file. Each call counts as a
  * use of the file; a new file trims the cache to its cap, least recently used first.
@@ -41,10 +53,7 @@ export async function speakToUrl(
   request: { text: string; lang: TtsLang; voice?: string },
   now: number,
 ): Promise<string> {
-  const text = cleanTtsText(request.text);
-  if (!text || text.length > MAX_TTS_CHARS) throw new Error("text must be 1 to 1000 characters");
-  const recipe = { tts: { text, voice: ttsVoice(request.lang, request.voice), speed: TTS_VOICES[request.lang].speed } };
-  const name = `${recipeHash(recipe)}.mp3`;
+  const { text, recipe, name } = speechRecipe(request);
   const dir = path.join(mediaDir(settings), "tts");
   const file = path.join(dir, name);
   let made = false;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE } from "../seed/index.ts";
+import { COMMUNITY_LEARNERS } from "../seed/community.ts";
+import { DEMO_ADMIN_PHONE } from "../seed/index.ts";
 import { createTestServer, sessionCaller, TEST_ADMIN_PASSWORD, TEST_LEARNER_PASSWORD } from "../testing/harness.ts";
 import type { Db } from "../db/index.ts";
 
@@ -24,7 +25,8 @@ describe("im.unreadTotal", () => {
 
   it("counts only the unread messages addressed to the caller", async () => {
     const server = await createTestServer();
-    const learner = userId(server.db, DEMO_LEARNER_PHONE);
+    // A demo learner whom the demo chats leave out.
+    const learner = userId(server.db, COMMUNITY_LEARNERS.stranger.phone);
     const admin = userId(server.db, DEMO_ADMIN_PHONE);
     addMessage(server.db, admin, learner, false);
     addMessage(server.db, admin, learner, false);
@@ -32,7 +34,7 @@ describe("im.unreadTotal", () => {
     addMessage(server.db, learner, admin, false);
 
     const learnerBrowser = sessionCaller(server);
-    await learnerBrowser.call.phoneAuth.loginOrRegister({ phone: DEMO_LEARNER_PHONE, password: TEST_LEARNER_PASSWORD });
+    await learnerBrowser.call.phoneAuth.loginOrRegister({ phone: COMMUNITY_LEARNERS.stranger.phone, password: TEST_LEARNER_PASSWORD });
     expect(await learnerBrowser.call.im.unreadTotal()).toEqual({ total: 2 });
 
     const adminBrowser = sessionCaller(server);

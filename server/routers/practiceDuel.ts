@@ -1,5 +1,6 @@
 import { TRPCError } from "@trpc/server";
 import { z } from "zod";
+import { acceptRandomDuel } from "../community/duels.ts";
 import type { Db } from "../db/index.ts";
 import { learnerProcedure, publicProcedure } from "../trpc.ts";
 import { ATTEMPT_ID, lineTexts, scoreAttempt, type ReportRow, type ScoredAttempt } from "./practiceSummary.ts";
@@ -80,10 +81,9 @@ export const singShareInfo = publicProcedure.input(z.object({ attemptId: attempt
 });
 
 export const singDuelAccept = learnerProcedure.input(duelAcceptInput).mutation(({ ctx, input }): DuelResult => {
-  if (input.attemptId === undefined) {
-    // The weekly board's duels come with the community; until then no duel id names one.
-    throw new TRPCError({ code: "NOT_FOUND", message: "对战不存在" });
-  }
+  // A duel id names a random duel of the weekly board, offered to this learner.
+  if (input.duelId !== undefined) return acceptRandomDuel(ctx.db, ctx.userId, input.duelId, input.score, ctx.now());
+  if (input.attemptId === undefined) throw new TRPCError({ code: "BAD_REQUEST", message: "须给出演唱编号或对战编号之一" });
   const attemptId = input.attemptId;
   const accepterScore = Math.round(input.score);
   return ctx.db.transaction((): DuelResult => {

@@ -39,6 +39,8 @@ interface Take {
 }
 
 function insertTakes(server: TestServer, takes: Take[]) {
+  // The community's demo performances would be other singers in every comparison.
+  server.db.prepare("DELETE FROM practice_reports WHERE attempt_id LIKE 'demo-%'").run();
   const insert = server.db.prepare(
     `INSERT INTO practice_reports (user_id, content_id, line_id, score, attempt_id, audio_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );

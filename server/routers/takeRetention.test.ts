@@ -18,6 +18,8 @@ beforeEach(async () => {
   const server = await createTestServer();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tnlk-retain-"));
   deps = { ...server, settings: { ...server.settings, dbFile: path.join(dataDir, "tunelark.db"), dataDir } };
+  // Only this test's takes: the community's demo performances have no recordings to keep.
+  deps.db.prepare("DELETE FROM practice_reports WHERE attempt_id LIKE 'demo-%'").run();
 });
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 

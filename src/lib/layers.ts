@@ -14,6 +14,10 @@ export const LAYERS = {
   playerMiniBar: 62,
   playerFullScreen: 64,
   playerBubble: 66,
+  /** The chat's recording overlay, level with the friends bubble. */
+  chatRecording: 60,
+  /** The chat's and the moments feed's full-screen pictures. */
+  pictureViewer: 70,
   installBanner: 70,
   sharedResult: 80,
   versionNotice: 90,
@@ -33,6 +37,8 @@ export const LAYER_CLASS: { readonly [K in Layer]: `z-${(typeof LAYERS)[K]}` } =
   playerMiniBar: "z-62",
   playerFullScreen: "z-64",
   playerBubble: "z-66",
+  chatRecording: "z-60",
+  pictureViewer: "z-70",
   installBanner: "z-70",
   sharedResult: "z-80",
   versionNotice: "z-90",

@@ -1,4 +1,5 @@
 import { ChevronLeft, X } from "lucide-react";
+import type { ReactNode } from "react";
 
 export interface ImHeaderProps {
   title: string;
@@ -9,10 +10,12 @@ export interface ImHeaderProps {
   /** The left button's own text, for pages whose button reads as a word ("取消"). */
   leftText?: string;
   onLeft?: () => void;
+  /** The page's own buttons at the right end. */
+  right?: ReactNode;
 }
 
 /** The bar at the top of a community page: its way out on the left, its title beside it. */
-export function ImHeader({ title, leftIcon, leftTitle, leftText, onLeft }: ImHeaderProps) {
+export function ImHeader({ title, leftIcon, leftTitle, leftText, onLeft, right }: ImHeaderProps) {
   const Icon = leftIcon === "close" ? X : ChevronLeft;
   return (
     <header className="flex h-12 shrink-0 items-center gap-2 px-2">
@@ -28,6 +31,7 @@ export function ImHeader({ title, leftIcon, leftTitle, leftText, onLeft }: ImHea
         </button>
       )}
       <h1 className="flex-1 truncate text-lg font-semibold">{title}</h1>
+      {right}
     </header>
   );
 }

@@ -2,10 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { MemoryRouter, useLocation } from "react-router-dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Db } from "../../../server/db/index.ts";
-import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE } from "../../../server/seed/index.ts";
+import { COMMUNITY_LEARNERS } from "../../../server/seed/community.ts";
+import { DEMO_ADMIN_PHONE } from "../../../server/seed/index.ts";
 import { createTestServer, inProcessFetch, TEST_LEARNER_PASSWORD } from "../../../server/testing/harness.ts";
 import { createRpcWrapper } from "../../test/rpcWrapper.tsx";
 import { ImTabs, UNREAD_POLL_MS } from "./ImTabBar.tsx";
+
+/** A demo learner with no messages of the demo chats, so the counts are this test's alone. */
+const LEARNER_PHONE = COMMUNITY_LEARNERS.stranger.phone;
 
 function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
@@ -14,7 +18,7 @@ function Where() {
 function addUnread(db: Db, count: number): void {
   const id = (phone: string) => (db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number }).id;
   const insert = db.prepare("INSERT INTO im_messages (sender_id, receiver_id, content, created_at) VALUES (?, ?, 'hi', ?)");
-  for (let i = 0; i < count; i++) insert.run(id(DEMO_ADMIN_PHONE), id(DEMO_LEARNER_PHONE), Date.now());
+  for (let i = 0; i < count; i++) insert.run(id(DEMO_ADMIN_PHONE), id(LEARNER_PHONE), Date.now());
 }
 
 async function setup({ path = "/im", signedIn = true, unread = 0 } = {}) {
@@ -22,7 +26,7 @@ async function setup({ path = "/im", signedIn = true, unread = 0 } = {}) {
   addUnread(server.db, unread);
   const transport = inProcessFetch(server);
   const { Wrapper, client } = createRpcWrapper(transport.fetch);
-  if (signedIn) await client.phoneAuth.loginOrRegister.mutate({ phone: DEMO_LEARNER_PHONE, password: TEST_LEARNER_PASSWORD });
+  if (signedIn) await client.phoneAuth.loginOrRegister.mutate({ phone: LEARNER_PHONE, password: TEST_LEARNER_PASSWORD });
   render(
     <MemoryRouter initialEntries={[path]}>
       <Where />

@@ -1,11 +1,8 @@
 import { Compass, MessageCircle, Settings, Users, type LucideIcon } from "lucide-react";
 import { useLocation, useNavigate } from "react-router-dom";
-import { useAuth } from "../../lib/auth/useAuth.ts";
-import { rpc } from "../../providers/rpc.ts";
+import { badgeText, useUnreadTotal } from "../../lib/im/unread.ts";
 
-/** The floating friends bubble polls the same query at the same pace, so both share one answer. */
-export const UNREAD_POLL_MS = 10_000;
-const BADGE_CAP = 99;
+export { badgeText, UNREAD_POLL_MS, useUnreadTotal } from "../../lib/im/unread.ts";
 
 export interface ImTab {
   key: "home" | "friends" | "moments" | "settings";
@@ -20,22 +17,6 @@ export const imTabs: readonly ImTab[] = [
   { key: "moments", label: "Kinloom", icon: Compass, path: "/im/moments" },
   { key: "settings", label: "设置", icon: Settings, path: "/im/settings" },
 ];
-
-/** A badge's text: the number, or "99+" above 99. */
-export function badgeText(count: number): string {
-  return count > BADGE_CAP ? `${BADGE_CAP}+` : String(count);
-}
-
-/** The unread total the tab bar and the friends bubble show; 0 until the first answer. */
-export function useUnreadTotal(): number {
-  const { isAuthenticated } = useAuth();
-  const unread = rpc.im.unreadTotal.useQuery(undefined, {
-    enabled: isAuthenticated,
-    refetchInterval: UNREAD_POLL_MS,
-    retry: false,
-  });
-  return unread.data?.total ?? 0;
-}
 
 /** The bottom bar of the four community tab pages. */
 export function ImTabs() {
