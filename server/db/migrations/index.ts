@@ -15,6 +15,8 @@ import { wordbookTablesStep } from "./0013-wordbook-tables.ts";
 import { wordbookDemo } from "./0014-wordbook-demo.ts";
 import { community } from "./0070-community.ts";
 import { communityDemo } from "./0071-community-demo.ts";
+import { siteAdmin } from "./0090-site-admin.ts";
+import { siteAdminDemo } from "./0091-site-admin-demo.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -50,6 +52,8 @@ export const MIGRATIONS: readonly Migration[] = [
   wordbookDemo,
   community,
   communityDemo,
+  siteAdmin,
+  siteAdminDemo,
 ];
 
 /**
