@@ -13,6 +13,8 @@ import { coachConversation } from "./0011-coach-conversation.ts";
 import { aitutor } from "./0012-aitutor.ts";
 import { wordbookTablesStep } from "./0013-wordbook-tables.ts";
 import { wordbookDemo } from "./0014-wordbook-demo.ts";
+import { scenelarkTablesStep } from "./0080-scenelark.ts";
+import { scenelarkDemo } from "./0081-scenelark-demo.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -46,6 +48,8 @@ export const MIGRATIONS: readonly Migration[] = [
   aitutor,
   wordbookTablesStep,
   wordbookDemo,
+  scenelarkTablesStep,
+  scenelarkDemo,
 ];
 
 /**
