@@ -17,6 +17,8 @@ import { community } from "./0070-community.ts";
 import { communityDemo } from "./0071-community-demo.ts";
 import { siteAdmin } from "./0090-site-admin.ts";
 import { siteAdminDemo } from "./0091-site-admin-demo.ts";
+import { scenelarkTablesStep } from "./0080-scenelark.ts";
+import { scenelarkDemo } from "./0081-scenelark-demo.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -52,6 +54,8 @@ export const MIGRATIONS: readonly Migration[] = [
   wordbookDemo,
   community,
   communityDemo,
+  scenelarkTablesStep,
+  scenelarkDemo,
   siteAdmin,
   siteAdminDemo,
 ];
