@@ -5,6 +5,7 @@ import { courseTree, lessonExercises, lessonNode, SK_AVAILABLE_LANGS, type SkExe
 import { SkLearner, type FinishResult } from "../scenelark/learner.ts";
 import { approvedRoleplay, parseRoleplayScript, roleplayTeacher, startRoleplay } from "../scenelark/roleplay.ts";
 import { learnerProcedure, router, type Context } from "../trpc.ts";
+import { scenelarkAdminProcedures } from "./scenelarkAdmin.ts";
 
 export type { SkExercise, SkLessonNode, SkOverview, SkStage, SkUnit } from "../scenelark/course.ts";
 
@@ -36,6 +37,7 @@ function openLesson(ctx: LearnerContext, lessonId: number): SkLessonNode {
 }
 
 export const scenelarkRouter = router({
+  ...scenelarkAdminProcedures,
   overview: learnerProcedure.query(({ ctx }): SkOverview => ({ profile: learnerOf(ctx).profile(), stages: courseTree(ctx.db, ctx.userId) })),
 
   setLang: learnerProcedure

@@ -6,7 +6,7 @@ import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE, newInviteCode } from "./index.ts"
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TREND_DAYS = 30;
 
-/** Learners who registered over the last month, for the dashboard's trend; some came by the demo learner's invitation. */
+/** Learners who registered over the last month, for the dashboard's trend; some came by the first one's invitation. */
 export const DEMO_RECENT_LEARNERS: readonly { phone: string; name: string; daysAgo: number; invited: boolean; province?: string; country?: string }[] = [
   { phone: "19950000001", name: "周晓雨", daysAgo: 29, invited: false, province: "广东", country: "中国" },
   { phone: "19950000002", name: "林子墨", daysAgo: 26, invited: true, province: "浙江", country: "中国" },
@@ -49,7 +49,6 @@ export const DEMO_ABOUT_DOCS: readonly { id: string; title: string; content: str
 /** The dashboard's month of registrations, saved words and tutor calls, feedback of every kind and status, regions and the About documents. */
 export function seedSiteAdmin(db: Db, context: MigrationContext): void {
   const now = context.now();
-  const learner = findUserByPhone(db, DEMO_LEARNER_PHONE);
   const admin = findUserByPhone(db, DEMO_ADMIN_PHONE);
   const takenCode = db.prepare("SELECT 1 FROM users WHERE invite_code = ?");
   const inviteCode = () => {
@@ -66,7 +65,7 @@ export function seedSiteAdmin(db: Db, context: MigrationContext): void {
     if (findUserByPhone(db, person.phone)) continue;
     const createdAt = now - person.daysAgo * DAY_MS - 3600_000;
     const userId = insertUser(db, { phone: person.phone, name: person.name, passwordHash: context.demoLearnerPasswordHash(), inviteCode: inviteCode() }, createdAt);
-    if (person.invited && learner) db.prepare("UPDATE users SET invited_by = ? WHERE id = ?").run(learner.id, userId);
+    if (person.invited && recent.length > 0) db.prepare("UPDATE users SET invited_by = ? WHERE id = ?").run(recent[0], userId);
     signIn.run(userId, person.province || person.country ? createdAt + DAY_MS / 2 : null, person.province ?? null, person.country ?? null);
     // A few saved words on the days after registering, fewer for later arrivals.
     for (let w = 0; w < (index % 4) + 1; w += 1) {
@@ -77,7 +76,8 @@ export function seedSiteAdmin(db: Db, context: MigrationContext): void {
   }
   if (admin) signIn.run(admin.id, now - DAY_MS, "广东", "中国");
 
-  seedCalls(db, now, [...(learner ? [learner.id] : []), ...recent.slice(0, 4)]);
+  // The demo learner's own tutor history stays as the tutor's demo made it.
+  seedCalls(db, now, recent.slice(0, 4));
 
   const insertFeedback = db.prepare("INSERT INTO feedback (user_id, type, status, content, name, contact, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)");
   for (const item of DEMO_FEEDBACK) {

@@ -17,6 +17,7 @@ import { community } from "./0070-community.ts";
 import { communityDemo } from "./0071-community-demo.ts";
 import { siteAdmin } from "./0090-site-admin.ts";
 import { siteAdminDemo } from "./0091-site-admin-demo.ts";
+import { roleplayDraftDemo } from "./0092-roleplay-draft-demo.ts";
 import { scenelarkTablesStep } from "./0080-scenelark.ts";
 import { scenelarkDemo } from "./0081-scenelark-demo.ts";
 
@@ -58,6 +59,7 @@ export const MIGRATIONS: readonly Migration[] = [
   scenelarkDemo,
   siteAdmin,
   siteAdminDemo,
+  roleplayDraftDemo,
 ];
 
 /**
