@@ -22,7 +22,8 @@ export const DEMO_RECENT_LEARNERS: readonly { phone: string; name: string; daysA
 
 const SAVED_WORDS = ["journey", "harmony", "whisper", "brave", "horizon", "gentle", "echo", "wander", "bloom", "shine"];
 
-export const DEMO_FEEDBACK: readonly { phone: string | null; type: "suggestion" | "copyright"; status: "pending" | "adopted" | "closed"; content: string; name: string; contact: string; daysAgo: number }[] = [
+/** Made on call: the seed index imports the migrations, which import this module, so its constants are not ready at load. */
+export const demoFeedback = (): readonly { phone: string | null; type: "suggestion" | "copyright"; status: "pending" | "adopted" | "closed"; content: string; name: string; contact: string; daysAgo: number }[] => [
   { phone: DEMO_LEARNER_PHONE, type: "suggestion", status: "pending", content: "希望跟唱时能调慢伴奏速度。\n现在副歌太快了。", name: "小禾", contact: "wechat: xiaohe", daysAgo: 1 },
   { phone: null, type: "suggestion", status: "pending", content: "能不能加一个夜间模式？", name: "", contact: "", daysAgo: 2 },
   { phone: "19950000002", type: "copyright", status: "pending", content: "《Morning Light》的歌词翻译侵权，请下架。", name: "林子墨", contact: "lin@example.com", daysAgo: 3 },
@@ -80,7 +81,7 @@ export function seedSiteAdmin(db: Db, context: MigrationContext): void {
   seedCalls(db, now, recent.slice(0, 4));
 
   const insertFeedback = db.prepare("INSERT INTO feedback (user_id, type, status, content, name, contact, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)");
-  for (const item of DEMO_FEEDBACK) {
+  for (const item of demoFeedback()) {
     const userId = item.phone ? (findUserByPhone(db, item.phone)?.id ?? null) : null;
     insertFeedback.run(userId, item.type, item.status, item.content, item.name, item.contact, now - item.daysAgo * DAY_MS);
   }
