@@ -257,6 +257,21 @@ describe("site settings", () => {
     expect(await admin.admin.dirtyWords()).toEqual({ enabled: false, words: ["bad"] });
   });
 
+  it("is in force for the next chat message, matching across capitals, blanks and dots", async () => {
+    const { server, admin } = await staff();
+    const learner = sessionCaller(server);
+    await learner.call.phoneAuth.loginOrRegister({ phone: DEMO_LEARNER_PHONE, password: TEST_LEARNER_PASSWORD });
+    const me = (await learner.call.auth.me())!.id;
+    const friendId = server.db
+      .prepare("SELECT CASE WHEN requester_id = ? THEN addressee_id ELSE requester_id END FROM im_friendships WHERE status = 'accepted' AND ? IN (requester_id, addressee_id) LIMIT 1")
+      .pluck()
+      .get(me, me) as number;
+    await admin.admin.setDirtyWords({ enabled: true, words: ["spam"] });
+    await expect(learner.call.im.sendMessage({ friendId, type: "text", content: "buy S.p A.M now" })).rejects.toThrow("内容包含不适宜的词语");
+    await admin.admin.setDirtyWords({ enabled: false, words: ["spam"] });
+    await expect(learner.call.im.sendMessage({ friendId, type: "text", content: "buy S.p A.M now" })).resolves.toBeDefined();
+  });
+
   it("refuses every procedure here to a learner", async () => {
     const server = await createTestServer();
     const learner = sessionCaller(server);
