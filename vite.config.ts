@@ -1,10 +1,8 @@
-import fs from "node:fs";
-import path from "node:path";
-import zlib from "node:zlib";
 import { defineConfig } from "vitest/config";
 import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { compressedCopies } from "./scripts/compressedCopies.ts";
 import { serviceWorker } from "./scripts/serviceWorkerPlugin.ts";
 
 const ENTRY_NAME = /^assets\/index-([A-Za-z0-9_-]+)\.js$/;
@@ -19,31 +17,6 @@ function versionJson(): Plugin {
       const match = entry && ENTRY_NAME.exec(entry.fileName);
       if (!match) throw new Error(`entry module is not named assets/index-<hash>.js: ${entry?.fileName}`);
       this.emitFile({ type: "asset", fileName: "version.json", source: JSON.stringify({ v: match[1], t: Date.now() }) });
-    },
-  };
-}
-
-const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
-
-/** Writes a Brotli (".br") and a gzip (".gz") copy beside every text file of the build, for the server to pick from. */
-function compressedCopies(): Plugin {
-  const files = (dir: string): string[] =>
-    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-      const full = path.join(dir, entry.name);
-      // Dot folders hold the build's own records, which no browser is sent.
-      if (entry.isDirectory()) return entry.name.startsWith(".") ? [] : files(full);
-      return TEXT_FILE.test(entry.name) ? [full] : [];
-    });
-  return {
-    name: "tnlk-compressed-copies",
-    apply: "build",
-    enforce: "post",
-    writeBundle(options) {
-      for (const file of files(options.dir ?? "dist")) {
-        const bytes = fs.readFileSync(file);
-        fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
-        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
-      }
     },
   };
 }

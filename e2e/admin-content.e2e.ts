@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { pcmWav } from "../server/testing/wav.ts";
-import { openApp } from "./app.ts";
+import { leaveCoach, openApp } from "./app.ts";
 import { ADMIN_PASSWORD, ADMIN_PHONE, expect, signIn, startServer, test as base, type StandInServer } from "./fixtures.ts";
 
 // These tests change the library, so each worker runs its own stand-in, with short alignment jobs.
@@ -217,7 +217,7 @@ test.describe("content editor", () => {
     await page.addInitScript(() => localStorage.setItem("tnlk-path", "zh-en"));
     await page.goto(`/?content=${id}`);
     await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
-    await page.locator(".player-anim-in").getByRole("button", { name: "返回" }).click();
+    await leaveCoach(page);
     const lines = page.locator("[data-line-id]");
     await expect(lines).toHaveCount(3);
     await expect(lines.nth(1).locator("p button")).toHaveText(["number 2"]);

@@ -43,7 +43,7 @@ test("two learners find each other, become friends, chat both ways, page in olde
 
   // The first finds the second by name and asks.
   await first.page.goto("/im/add");
-  await first.page.getByRole("searchbox", { name: "搜索好友" }).fill(`  ${SECOND.name}　`);
+  await first.page.getByRole("searchbox", { name: "搜索好友" }).fill(`  ${SECOND.name}\u3000`);
   const row = first.page.locator("[data-user]", { hasText: SECOND.name });
   await row.getByRole("button", { name: "加好友" }).click();
   await expect(row.getByText("已申请")).toBeVisible();

@@ -36,3 +36,13 @@ export async function signIn(page: Page, phone = LEARNER_PHONE, password = LEARN
   });
   expect(response.ok(), await response.text()).toBe(true);
 }
+
+/**
+ * Sets up the signed-in learner's coach, as the coach's onboarding ends. The coach overlay comes first
+ * on every start and its onboarding has no way out, so a learner who has not met the coach yet needs
+ * this before anything else of the main view can be reached.
+ */
+export async function meetCoach(page: Page): Promise<void> {
+  const response = await page.request.post("/api/trpc/coach.setup", { data: { json: { coachSlug: "emma", level: "elementary" } } });
+  expect(response.ok(), await response.text()).toBe(true);
+}

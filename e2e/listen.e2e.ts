@@ -1,5 +1,5 @@
 import type { Browser, Page, Request } from "@playwright/test";
-import { openApp } from "./app.ts";
+import { leaveCoach, openApp } from "./app.ts";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
 import { expect, signIn, startServer, test, type StandInServer } from "./fixtures.ts";
 
@@ -103,7 +103,7 @@ test("keeps the queue across a reload and sends it to the account 600 ms after t
 
     await page.reload();
     await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
-    await page.locator(".player-anim-in").getByRole("button", { name: "返回" }).click();
+    await leaveCoach(page);
     await page.getByRole("button", { name: "听听", exact: true }).click();
     await expect(fullScreen(page)).toBeVisible();
     await expect(fullScreen(page).getByRole("button", { name: "playlist" })).toHaveText(String(count - 1));

@@ -3,12 +3,15 @@ import path from "node:path";
 import type { Page, Route } from "@playwright/test";
 import { openApp, type Tab } from "./app.ts";
 import { DIST_DIR } from "./distDir.ts";
-import { expect, test } from "./fixtures.ts";
+import { expect, signIn, test } from "./fixtures.ts";
 
 const ERROR_TITLE = "页面出了点问题";
 const TAB_LABELS: Record<Tab, string> = { library: "学库", sing: "练练", listen: "听听", profile: "我的" };
-/** The profile hub's rows and where each leads: the page area, or the tutor's overlay. */
-const PROFILE_ROWS: [label: string, shownIn: "main" | "overlay"][] = [
+/**
+ * The profile hub's rows and where each leads: the page area, or the tutor's overlay. A tile's name
+ * is its label followed by its second line, where it has one; the account row shows only when signed in.
+ */
+const PROFILE_ROWS: [label: string, shownIn: "main" | "overlay", signedIn?: "signed in"][] = [
   ["生字本", "main"],
   ["Lexiwing", "main"],
   ["AI外教", "overlay"],
@@ -16,8 +19,15 @@ const PROFILE_ROWS: [label: string, shownIn: "main" | "overlay"][] = [
   ["多人对戏", "main"],
   ["邀请好友", "main"],
   ["更新日志", "main"],
-  ["个人信息", "main"],
+  ["个人信息", "main", "signed in"],
 ];
+
+const fullScreenPlayer = (page: Page) => page.getByRole("dialog", { name: "正在播放" });
+
+async function closeFullScreenPlayer(page: Page): Promise<void> {
+  await fullScreenPlayer(page).getByRole("button", { name: "close" }).click();
+  await expect(fullScreenPlayer(page)).toHaveCount(0);
+}
 
 const tabButton = (page: Page, tab: Tab) => page.getByRole("button", { name: TAB_LABELS[tab], exact: true });
 
@@ -59,14 +69,17 @@ test.describe("the main view's pages in modules of their own", () => {
       await tabButton(page, tab).click();
       await expect(tabButton(page, tab)).toHaveAttribute("aria-current", "page");
       await expectShown(page.getByRole("main"));
+      // The Listen page brings the full-screen player up over everything on every visit.
+      if (tab === "listen") await closeFullScreenPlayer(page);
     }
     expect(pageErrors).toEqual([]);
   });
 
-  for (const [label, shownIn] of PROFILE_ROWS) {
+  for (const [label, shownIn, signedIn] of PROFILE_ROWS) {
     test(`the profile row ${label}, tapped right after the splash, shows its page`, async ({ page, pageErrors }) => {
+      if (signedIn) await signIn(page);
       await openApp(page, { tab: "profile" });
-      await page.getByRole("button", { name: label, exact: true }).click();
+      await page.getByRole("button", { name: new RegExp(`^${label}(?: |$)`) }).click();
       await expectShown(shownIn === "main" ? page.getByRole("main") : page.locator(".player-anim-in"));
       expect(pageErrors).toEqual([]);
     });

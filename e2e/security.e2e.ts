@@ -34,6 +34,12 @@ test.describe("the page shell's content security policy", () => {
     await expect(page.locator("img").first()).toBeVisible();
     for (const tab of ["练练", "听听", "我的", "学库"]) {
       await page.getByRole("button", { name: tab, exact: true }).click();
+      // The Listen page brings the full-screen player up over the tab bar on every visit; it closes again.
+      if (tab === "听听") {
+        const player = page.getByRole("dialog", { name: "正在播放" });
+        await player.getByRole("button", { name: "close" }).click();
+        await expect(player).toHaveCount(0);
+      }
     }
     await page.goto("/?content=1");
     await page.waitForLoadState("networkidle");

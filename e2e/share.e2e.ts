@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { pcmWav } from "../server/testing/wav.ts";
 import { openApp } from "./app.ts";
-import { expect, LEARNER_PASSWORD, LEARNER_PHONE, signIn, startServer, test, type StandInServer } from "./fixtures.ts";
+import { expect, LEARNER_PASSWORD, LEARNER_PHONE, meetCoach, signIn, startServer, test, type StandInServer } from "./fixtures.ts";
 import { launchWithMicrophone } from "./microphone.ts";
 import { SECOND_LEARNER_PHONE } from "./server.ts";
 
@@ -106,6 +106,7 @@ test("a second learner accepts a shared challenge with the microphone and sees w
 
 test("practice history shows the totals, each song's attempts and best, and the trend", async () => {
   const { context, page } = await pageFor(SECOND_LEARNER_PHONE);
+  await meetCoach(page);
   // Twinkle twice (totals 80 and 50), then Row once (65).
   await report(page, TWINKLE_ID, "e2e-hist-a", [
     [0, 70],

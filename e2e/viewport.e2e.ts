@@ -10,6 +10,20 @@ function repairState(page: Page) {
   });
 }
 
+/**
+ * Waits for a repair that has zoomed the root and sized every column: a column the app mounts between
+ * two scheduled repairs keeps its own height until the next one runs.
+ */
+async function repaired(page: Page, zoom: number) {
+  await expect
+    .poll(async () => {
+      const state = await repairState(page);
+      return state.zoom === String(zoom) && state.columns > 0 && state.heights.every((height) => height !== "");
+    })
+    .toBe(true);
+  return repairState(page);
+}
+
 async function open(page: Page) {
   await page.addInitScript(() => localStorage.setItem("tnlk-path", "zh-en"));
   await page.goto("/");
@@ -22,9 +36,7 @@ test.describe("on a touch screen that lays the page out at a desktop width", () 
   test("zooms the root by 980 / 448 and sizes the columns to match", async ({ page }) => {
     await open(page);
     const zoom = 980 / 448;
-    await expect.poll(() => repairState(page)).toMatchObject({ zoom: String(zoom) });
-    const state = await repairState(page);
-    expect(state.columns).toBeGreaterThan(0);
+    const state = await repaired(page, zoom);
     for (const height of state.heights) expect(parseFloat(height)).toBeCloseTo(100 / zoom, 3);
     expect(state.heights[0]).toMatch(/vh$/);
 
@@ -40,8 +52,7 @@ test.describe("on a wider touch screen", () => {
 
   test("caps the zoom at 3", async ({ page }) => {
     await open(page);
-    await expect.poll(() => repairState(page)).toMatchObject({ zoom: "3" });
-    for (const height of (await repairState(page)).heights) expect(parseFloat(height)).toBeCloseTo(100 / 3, 3);
+    for (const height of (await repaired(page, 3)).heights) expect(parseFloat(height)).toBeCloseTo(100 / 3, 3);
   });
 });
 

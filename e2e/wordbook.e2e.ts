@@ -1,6 +1,6 @@
 import { test as base, type Page, type Request } from "@playwright/test";
 import { openApp } from "./app.ts";
-import { expect, signIn, startServer, type StandInServer } from "./fixtures.ts";
+import { expect, meetCoach, signIn, startServer, type StandInServer } from "./fixtures.ts";
 import { FRESH_LEARNER_PHONE } from "./server.ts";
 
 const WB_SETTINGS_KEY = "tnlk-wb-cfg";
@@ -47,7 +47,8 @@ async function quizSettings(page: Page, settings: { spell: boolean; phonics: boo
 
 async function openWordbook(page: Page) {
   await openApp(page, { tab: "profile" });
-  await page.getByRole("button", { name: "Lexiwing", exact: true }).click();
+  // The tile is named by its label and its second line.
+  await page.getByRole("button", { name: /^Lexiwing / }).click();
 }
 
 /** Waits for a step of this kind, then taps its option of this label. */
@@ -64,6 +65,7 @@ test.describe("word tool", () => {
     // Nine answered steps, each with its advance delay, on a machine shared with other runs.
     test.slow();
     await signIn(page, FRESH_LEARNER_PHONE);
+    await meetCoach(page);
     await quizSettings(page, { spell: false, phonics: false, accent: "us" });
     const sent = recordRpc(page);
     await openWordbook(page);

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { build, type Plugin, type ResolvedConfig } from "vite";
+import { compressedCopies } from "./compressedCopies.ts";
 
 const WORKER_ENTRY = "src/serviceWorker/worker.ts";
 const WORKER_FILE = "sw.js";
@@ -23,6 +24,8 @@ export function serviceWorker(): Plugin {
         root: config.root,
         logLevel: "warn",
         publicDir: false,
+        // Written after the page's own copies were made, so the worker brings its own.
+        plugins: [compressedCopies("bundle")],
         build: {
           outDir: path.resolve(config.root, config.build.outDir),
           emptyOutDir: false,

@@ -119,7 +119,7 @@ describe("route table", () => {
     await renderRoutesAt("/");
     expect(within(screen.getByTestId("player-provider")).getByText("page:App")).toBeInTheDocument();
     act(() => navigate("/login"));
-    expect(screen.getByText("page:Login")).toBeInTheDocument();
+    expect(await screen.findByText("page:Login")).toBeInTheDocument();
     expect(screen.queryByTestId("player-provider")).not.toBeInTheDocument();
   });
 

@@ -5,12 +5,12 @@ import { ImFloatBubble } from "./components/ImFloatBubble.tsx";
 import { AdminPlaceholder, LogoPlaceholder } from "./components/RoutePlaceholders.tsx";
 import { VersionWatcher } from "./components/VersionWatcher.tsx";
 import { I18nProvider } from "./lib/i18n/index.ts";
-import { Login } from "./pages/Login.tsx";
 import { NotFound } from "./pages/NotFound.tsx";
 import { PlayerProvider } from "./providers/player/PlayerProvider.tsx";
 
 // Each of these is a module of its own, fetched the first time its route is shown.
 const AdminApp = lazy(() => import("./pages/admin/AdminApp.tsx"));
+const Login = lazy(() => import("./pages/Login.tsx").then((module) => ({ default: module.Login })));
 const About = lazy(() => import("./pages/About.tsx"));
 const ImHome = lazy(() => import("./pages/im/ImHome.tsx"));
 const ImFriends = lazy(() => import("./pages/im/ImFriends.tsx"));
@@ -23,6 +23,7 @@ const Leaderboard = lazy(() => import("./pages/im/Leaderboard.tsx"));
 
 /** The routes that show the logo placeholder while their page's module is fetched. */
 const LOGO_ROUTES: ReadonlyArray<[path: string, Page: ComponentType]> = [
+  ["/login", Login],
   ["/intro", About],
   ["/im", ImHome],
   ["/im/friends", ImFriends],
@@ -61,7 +62,6 @@ export function AppRoutes() {
             </PlayerProvider>
           }
         />
-        <Route path="/login" element={<Login />} />
         {/* "/admin" and everything below it, but not "/adminx": the console routes the rest itself. */}
         <Route path="/admin/*" element={onDemand("/admin/*", <AdminApp />, <AdminPlaceholder />)} />
         {LOGO_ROUTES.map(([path, Page]) => (

@@ -26,6 +26,7 @@ function songLines(db: Db) {
 async function emptyStage() {
   const server = await createTestServer();
   server.db.prepare("DELETE FROM practice_reports").run();
+  server.db.prepare("DELETE FROM ai_calls").run();
   return server;
 }
 
@@ -116,14 +117,13 @@ describe("social.weeklyBoard", () => {
     expect(board.speakBoard).toEqual([]);
   });
 
-  it("ranks the week's tutor calls by whole minutes, then user id, once the tutor's calls are kept", async () => {
+  it("ranks the week's tutor calls by whole minutes, then user id", async () => {
     const server = await emptyStage();
     const me = await signedIn(server, DEMO_LEARNER_PHONE);
     const rival = idOf(server.db, friend.phone);
     const mia = idOf(server.db, secondFriend.phone);
-    server.db.exec("CREATE TABLE IF NOT EXISTS ai_calls (id INTEGER PRIMARY KEY, session_id INTEGER, user_id INTEGER, duration_sec INTEGER, report_json TEXT, created_at INTEGER)");
-    server.db.prepare("DELETE FROM ai_calls").run();
-    const call = server.db.prepare("INSERT INTO ai_calls (session_id, user_id, duration_sec, report_json, created_at) VALUES (0, ?, ?, '{}', ?)");
+    const session = Number(server.db.prepare("INSERT INTO ai_sessions (user_id, created_at, updated_at) VALUES (?, 0, 0)").run(me.id).lastInsertRowid);
+    const call = server.db.prepare(`INSERT INTO ai_calls (session_id, user_id, duration_sec, report_json, created_at) VALUES (${session}, ?, ?, '{}', ?)`);
     const now = server.now();
     call.run(me.id, 100, now);
     call.run(me.id, 79, now); // 179 s: 2 whole minutes over 2 calls

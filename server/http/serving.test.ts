@@ -115,6 +115,26 @@ describe("compressed copies of the build", () => {
     expect((await raw("/assets/index-abc.js", { "Accept-Encoding": "gzip", "If-None-Match": br.headers.etag! })).status).toBe(200);
   });
 
+  it("passes over a copy older than its file, sending what the file holds now", async () => {
+    const file = path.join(dist, "late.js");
+    writeWithCopies(file, ENTRY);
+    const later = `${ENTRY}// written again after the build\n`;
+    fs.writeFileSync(file, later);
+    const before = new Date(fs.statSync(file).mtimeMs - 60_000);
+    fs.utimesSync(`${file}.br`, before, before);
+    fs.utimesSync(`${file}.gz`, before, before);
+
+    const stale = await raw("/late.js", { "Accept-Encoding": "br, gzip" });
+    expect(stale.headers["content-encoding"]).toBeUndefined();
+    expect(decode(stale)).toBe(later);
+
+    // A copy made again afterwards is taken once more.
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(later));
+    const fresh = await raw("/late.js", { "Accept-Encoding": "br, gzip" });
+    expect(fresh.headers["content-encoding"]).toBe("gzip");
+    expect(decode(fresh)).toBe(later);
+  });
+
   it("never compresses media again, and byte ranges on them work as before", async () => {
     const answer = await raw("/track.mp3", { "Accept-Encoding": "br, gzip", Range: "bytes=100-199" });
     expect(answer.status).toBe(206);

@@ -130,12 +130,28 @@ function notFound(res: ServerResponse): void {
   res.end("Not found");
 }
 
-/** The copy to send: the best encoded copy the request accepts and the folder holds, else the file itself. */
+function modifiedAt(file: string): number | null {
+  try {
+    const stat = fs.statSync(file);
+    return stat.isFile() ? stat.mtimeMs : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The copy to send: the best encoded copy the request accepts and the folder holds, else the file itself.
+ * A copy older than its file was made from earlier bytes (the file was written again after the build's
+ * copies) and is passed over, so that what is sent is always the file as it stands.
+ */
 async function pickCopy(req: IncomingMessage, file: string, precompressed: boolean): Promise<{ path: string; encoding: Encoding | null }> {
   if (!precompressed || !isCompressible(contentTypeOf(file))) return { path: file, encoding: null };
+  const written = modifiedAt(file);
+  if (written === null) return { path: file, encoding: null };
   const present: Encoding[] = [];
   for (const encoding of ["br", "gzip"] as const) {
-    if (isFile(file + COPY_SUFFIX[encoding])) present.push(encoding);
+    const copied = modifiedAt(file + COPY_SUFFIX[encoding]);
+    if (copied !== null && copied >= written) present.push(encoding);
   }
   const encoding = chooseEncoding(req.headers["accept-encoding"], present);
   return encoding ? { path: file + COPY_SUFFIX[encoding], encoding } : { path: file, encoding: null };

@@ -143,7 +143,8 @@ describe("aitutor", () => {
     expect(report.summaryZh).toContain("2 轮");
     // The next call counts only its own turns.
     expect((await call.aitutor.endCall({ sessionId, durationSec: 3 })).turnCount).toBe(0);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM ai_calls").get()).toEqual({ n: 2 });
+    // Counted within the session: the community's demo friends have calls of their own.
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM ai_calls WHERE session_id = ?").get(sessionId)).toEqual({ n: 2 });
   }, 30_000);
 
   it("with fixed answers scores voice turns and hears the fixed transcript where no text came", async () => {

@@ -137,7 +137,9 @@ describe("messages", () => {
     expect(DEMO_BANNED_WORDS).toContain("spam");
     await expect(a.call.im.sendMessage({ friendId: b.id, type: "text", content: "S.p.A.m" })).rejects.toThrow("内容包含不适宜的词语");
     await expect(a.call.im.createMoment({ content: "ｓｐａｍ！", images: [] })).rejects.toThrow("内容包含不适宜的词语");
+    await expect(a.call.phoneAuth.updateProfile({ name: "Ｓｐａｍ 王" })).rejects.toThrow("内容包含不适宜的词语");
     server.db.prepare("UPDATE banned_word_filter SET enabled = 0").run();
+    await a.call.phoneAuth.updateProfile({ name: "Ｓｐａｍ 王" });
     await a.call.im.sendMessage({ friendId: b.id, type: "text", content: "S.p.A.m" });
   });
 

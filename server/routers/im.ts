@@ -140,6 +140,55 @@ const createMomentInput = z.object({
   images: z.array(z.string()).max(MOMENT_MAX_IMAGES, `最多${MOMENT_MAX_IMAGES}张图片`),
 });
 
+/** Every friend with the last message between the two and the friend's unread messages, latest message first. */
+export function listConversations(db: Db, me: number) {
+  const friends = db
+    .prepare(
+      `SELECT u.id, u.name, u.avatar,
+         MAX(COALESCE((SELECT MAX(id) FROM im_messages WHERE sender_id = @me AND receiver_id = u.id), 0),
+             COALESCE((SELECT MAX(id) FROM im_messages WHERE sender_id = u.id AND receiver_id = @me), 0)) AS last_id
+       FROM (${FRIEND_IDS}) f JOIN users u ON u.id = f.friend_id
+       ORDER BY last_id DESC, u.id`,
+    )
+    .all({ me }) as { id: number; name: string; avatar: string; last_id: number }[];
+  const unread = new Map(
+    (
+      db
+        .prepare("SELECT sender_id, COUNT(*) AS n FROM im_messages WHERE receiver_id = ? AND is_read = 0 GROUP BY sender_id")
+        .all(me) as { sender_id: number; n: number }[]
+    ).map((row) => [row.sender_id, row.n]),
+  );
+  const messageById = db.prepare("SELECT id, sender_id, type, content, created_at FROM im_messages WHERE id = ?");
+  return friends.map((friend) => {
+    const last = friend.last_id > 0 ? (messageById.get(friend.last_id) as MessageRow) : undefined;
+    return {
+      friend: { id: friend.id, name: friend.name, avatar: friend.avatar },
+      lastMessage: last
+        ? { fromMe: last.sender_id === me, type: last.type, content: last.content, createdAt: new Date(last.created_at) }
+        : null,
+      unread: unread.get(friend.id) ?? 0,
+    };
+  });
+}
+
+/** The 50 newest messages with a friend, or the 50 below `beforeId`; newest first. */
+export function messagePage(db: Db, me: number, friendId: number, beforeId?: number) {
+  const params = { me, friend: friendId, before: beforeId ?? Number.MAX_SAFE_INTEGER };
+  // Each direction walks its own index from the top; the two pages are then merged.
+  const rows = db
+    .prepare(
+      `SELECT * FROM (
+         SELECT * FROM (SELECT id, sender_id, type, content, created_at FROM im_messages
+           WHERE sender_id = @me AND receiver_id = @friend AND id < @before ORDER BY id DESC LIMIT ${MESSAGE_PAGE})
+         UNION ALL
+         SELECT * FROM (SELECT id, sender_id, type, content, created_at FROM im_messages
+           WHERE sender_id = @friend AND receiver_id = @me AND id < @before ORDER BY id DESC LIMIT ${MESSAGE_PAGE})
+       ) ORDER BY id DESC LIMIT ${MESSAGE_PAGE}`,
+    )
+    .all(params) as MessageRow[];
+  return rows.map((row) => toMessage(row, me));
+}
+
 export const imRouter = router({
   /** Messages addressed to the learner that the learner has not read yet. */
   unreadTotal: learnerProcedure.query(({ ctx }) => {
@@ -149,37 +198,7 @@ export const imRouter = router({
     return { total: row.total };
   }),
 
-  /** Every friend with the last message between the two and the friend's unread messages, latest message first. */
-  conversations: learnerProcedure.query(({ ctx }) => {
-    const me = ctx.userId;
-    const friends = ctx.db
-      .prepare(
-        `SELECT u.id, u.name, u.avatar,
-           MAX(COALESCE((SELECT MAX(id) FROM im_messages WHERE sender_id = @me AND receiver_id = u.id), 0),
-               COALESCE((SELECT MAX(id) FROM im_messages WHERE sender_id = u.id AND receiver_id = @me), 0)) AS last_id
-         FROM (${FRIEND_IDS}) f JOIN users u ON u.id = f.friend_id
-         ORDER BY last_id DESC, u.id`,
-      )
-      .all({ me }) as { id: number; name: string; avatar: string; last_id: number }[];
-    const unread = new Map(
-      (
-        ctx.db
-          .prepare("SELECT sender_id, COUNT(*) AS n FROM im_messages WHERE receiver_id = ? AND is_read = 0 GROUP BY sender_id")
-          .all(me) as { sender_id: number; n: number }[]
-      ).map((row) => [row.sender_id, row.n]),
-    );
-    const messageById = ctx.db.prepare("SELECT id, sender_id, type, content, created_at FROM im_messages WHERE id = ?");
-    return friends.map((friend) => {
-      const last = friend.last_id > 0 ? (messageById.get(friend.last_id) as MessageRow) : undefined;
-      return {
-        friend: { id: friend.id, name: friend.name, avatar: friend.avatar },
-        lastMessage: last
-          ? { fromMe: last.sender_id === me, type: last.type, content: last.content, createdAt: new Date(last.created_at) }
-          : null,
-        unread: unread.get(friend.id) ?? 0,
-      };
-    });
-  }),
+  conversations: learnerProcedure.query(({ ctx }) => listConversations(ctx.db, ctx.userId)),
 
   /** Friend requests that wait for the learner's answer, newest first. */
   requests: learnerProcedure.query(({ ctx }) => {
@@ -239,23 +258,9 @@ export const imRouter = router({
     })();
   }),
 
-  /** The 50 newest messages with a friend, or the 50 below `beforeId`; newest first. */
   messages: learnerProcedure.input(z.object({ friendId: idSchema, beforeId: idSchema.optional() })).query(({ ctx, input }) => {
     requireFriend(ctx.db, ctx.userId, input.friendId);
-    const params = { me: ctx.userId, friend: input.friendId, before: input.beforeId ?? Number.MAX_SAFE_INTEGER };
-    // Each direction walks its own index from the top; the two pages are then merged.
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM (
-           SELECT * FROM (SELECT id, sender_id, type, content, created_at FROM im_messages
-             WHERE sender_id = @me AND receiver_id = @friend AND id < @before ORDER BY id DESC LIMIT ${MESSAGE_PAGE})
-           UNION ALL
-           SELECT * FROM (SELECT id, sender_id, type, content, created_at FROM im_messages
-             WHERE sender_id = @friend AND receiver_id = @me AND id < @before ORDER BY id DESC LIMIT ${MESSAGE_PAGE})
-         ) ORDER BY id DESC LIMIT ${MESSAGE_PAGE}`,
-      )
-      .all(params) as MessageRow[];
-    return rows.map((row) => toMessage(row, ctx.userId));
+    return messagePage(ctx.db, ctx.userId, input.friendId, input.beforeId);
   }),
 
   /** Marks the friend's messages to the learner read. */

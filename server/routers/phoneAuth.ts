@@ -2,6 +2,7 @@ import { createHash, randomInt } from "node:crypto";
 import { TRPCError } from "@trpc/server";
 import { z } from "zod";
 import { checkPassword, hashPassword, verifyPassword } from "../auth/passwords.ts";
+import { refuseBannedWords } from "../community/bannedWords.ts";
 import { assertMayTrySignIn, clearSignInFailures, recordSignInFailure } from "../auth/signInGuard.ts";
 import { createSession, deleteSession, deleteSessionsOfUser } from "../auth/sessions.ts";
 import type { Db } from "../db/index.ts";
@@ -201,6 +202,7 @@ export const phoneAuthRouter = router({
     if (!user) throw new TRPCError({ code: "UNAUTHORIZED", message: "请先登录" });
 
     if (profileChange) {
+      if (input.name !== undefined) refuseBannedWords(ctx.db, input.name);
       ctx.db
         .prepare("UPDATE users SET name = COALESCE(?, name), avatar = COALESCE(?, avatar) WHERE id = ?")
         .run(input.name ?? null, input.avatar ?? null, user.id);

@@ -135,7 +135,7 @@ export function seedCommunityDemo(db: Db, context: MigrationContext): void {
   }
 
   if (friend.created) seedFriendAttempts(db, friend.id, now);
-  if (friend.created && hasTable(db, "ai_calls") && hasTable(db, "ai_sessions")) seedCalls(db, [friend.id, second.id, me.id], now);
+  if (friend.created && hasTable(db, "ai_calls") && hasTable(db, "ai_sessions")) seedCalls(db, [friend.id, second.id], now);
 }
 
 /** Two of the friend's sung performances, for random duels: their reports carry scores but no recordings. */
@@ -153,7 +153,7 @@ function seedFriendAttempts(db: Db, userId: number, now: number): void {
   lines.forEach((line, i) => report.run(userId, line.content_id, line.id, scores[i], `demo-duel-${1 + Math.floor(i / 2)}`, now - (10 - i) * MINUTE));
 }
 
-/** Tutor calls this week, on a build that has the tutor. */
+/** The friends' tutor calls this week, on a build that has the tutor; the demo learner's own history stays the tutor's demo. */
 function seedCalls(db: Db, userIds: number[], now: number): void {
   const session = db.prepare("INSERT INTO ai_sessions (user_id, created_at, updated_at) VALUES (?, ?, ?)");
   const call = db.prepare("INSERT INTO ai_calls (session_id, user_id, duration_sec, report_json, created_at) VALUES (?, ?, ?, '{}', ?)");

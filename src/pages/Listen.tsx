@@ -61,11 +61,11 @@ export function Listen() {
       </header>
 
       {listQuery.isError ? (
-        <p className="mt-10 text-center text-sm text-neutral-400">{t("common.error")}</p>
+        <p className="mt-10 text-center text-sm text-neutral-500">{t("common.error")}</p>
       ) : listQuery.isPending ? (
-        <p className="mt-10 text-center text-sm text-neutral-400">{t("common.loading")}</p>
+        <p className="mt-10 text-center text-sm text-neutral-500">{t("common.loading")}</p>
       ) : items.length === 0 ? (
-        <p className="mt-10 text-center text-sm text-neutral-400">{t("listen.empty")}</p>
+        <p className="mt-10 text-center text-sm text-neutral-500">{t("listen.empty")}</p>
       ) : (
         <ul className="mt-4 space-y-2">
           {items.map((item, index) => (
@@ -148,7 +148,8 @@ function ListenRow({ item, showZh, isCurrent, playing, queued, added, removing, 
       )}
       <span className="min-w-0 flex-1">
         <span className="block truncate font-semibold">{item.titleEn}</span>
-        <span className="block truncate text-sm text-neutral-500">{rowSubtitle(item, showZh)}</span>
+        {/* A shade darker on the current row's tinted ground, where the usual grey is too faint to read. */}
+        <span className={`block truncate text-sm ${isCurrent ? "text-neutral-600" : "text-neutral-500"}`}>{rowSubtitle(item, showZh)}</span>
       </span>
       <span
         {...innerControl(onQueue)}

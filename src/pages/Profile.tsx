@@ -182,7 +182,7 @@ export function Profile(props: ProfileProps) {
         </button>
       )}
 
-      <footer className="mt-6 text-center text-xs text-neutral-400">
+      <footer className="mt-6 text-center text-xs text-neutral-500">
         <p className="flex items-center justify-center gap-1">
           <img src="/logo.png" alt="" className="size-4 rounded" />
           {t("brand")} · {t("slogan")}
@@ -219,7 +219,7 @@ function Row({ icon: Icon, label, value, onTap }: { icon: LucideIcon; label: str
     <button type="button" className="flex w-full items-center gap-3 px-4 py-3 text-left text-sm" onClick={onTap}>
       <Icon className="size-5 text-neutral-500" aria-hidden />
       <span className="flex-1 text-neutral-900">{label}</span>
-      {value && <span className="text-neutral-400">{value}</span>}
+      {value && <span className="text-neutral-500">{value}</span>}
       <ChevronRight className="size-4 text-neutral-300" aria-hidden />
     </button>
   );

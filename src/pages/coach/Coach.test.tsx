@@ -345,7 +345,7 @@ describe("speech controls and settings", () => {
     const { net } = await openCoach();
     await screen.findByRole("button", { name: /去跟唱/ });
     fireEvent.click(screen.getByRole("button", { name: "settings" }));
-    const sheet = screen.getByRole("dialog", { name: "教练设置" });
+    const sheet = await screen.findByRole("dialog", { name: "教练设置" });
     expect(within(sheet).queryByRole("button", { name: "大" })).toBeNull();
 
     fireEvent.change(within(sheet).getByRole("slider", { name: "语速" }), { target: { value: "150" } });

@@ -1,5 +1,5 @@
 import { ChevronLeft, Keyboard, Loader2, Mic, Pause, Play, Send, Settings } from "lucide-react";
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { FLOAT_TIP_EVENT } from "../../components/CoachFloat.tsx";
 import { HoldMicButton } from "../../components/HoldMicButton.tsx";
 import { useI18n } from "../../lib/i18n/index.ts";
@@ -7,7 +7,6 @@ import { useHoldRecorder } from "../../lib/speech/useHoldRecorder.ts";
 import { failureText } from "../../lib/rpc/failureText.ts";
 import { rpc, type RouterInputs } from "../../providers/rpc.ts";
 import { CoachFigure } from "./CoachFigure.tsx";
-import { CoachSettingsSheet } from "./CoachSettingsSheet.tsx";
 import {
   cardGradient,
   coachName,
@@ -23,6 +22,9 @@ import {
 import type { CoachSpeech } from "./useCoachSpeech.ts";
 
 type ChatInput = RouterInputs["coach"]["chat"];
+
+// Opened only on a tap of the gear: the sheet comes when it is first asked for.
+const CoachSettingsSheet = lazy(() => import("./CoachSettingsSheet.tsx").then((module) => ({ default: module.CoachSettingsSheet })));
 
 export interface CoachChatProps {
   profile: CoachProfile;
@@ -253,7 +255,11 @@ export function CoachChat({ profile, speech, onExit, onGo }: CoachChatProps) {
         </button>
       </div>
 
-      {settingsOpen && <CoachSettingsSheet profile={profile} onClose={() => setSettingsOpen(false)} />}
+      {settingsOpen && (
+        <Suspense fallback={null}>
+          <CoachSettingsSheet profile={profile} onClose={() => setSettingsOpen(false)} />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,9 +1,9 @@
 import { Trophy, UserPlus } from "lucide-react";
 import { useNavigate } from "react-router-dom";
+import { useAuth } from "../../lib/auth/useAuth.ts";
 import { conversationPreview } from "./imRules.ts";
 import { ImHeader } from "./ImHeader.tsx";
 import { badgeText, exitImShell, formatListTime, ImAvatar, ImPage, ImTabs, rpc } from "./ImShell.tsx";
-import { useAuth } from "../../lib/auth/useAuth.ts";
 
 const CONVERSATIONS_POLL_MS = 5000;
 
