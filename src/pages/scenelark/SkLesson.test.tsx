@@ -20,7 +20,7 @@ async function open(options: Parameters<typeof wordbookKit>[0] = {}) {
 }
 
 /** Answers the one-choice lesson right and reaches its result screen. */
-async function finishOneChoice(kit: Awaited<ReturnType<typeof open>>) {
+async function finishOneChoice() {
   fireEvent.click(button("茶，谢谢。"));
   await settle();
   fireEvent.click(button(tx.continueBtn));
@@ -89,11 +89,11 @@ describe("the lesson player", () => {
   });
 
   it.each([
-    ["unavailable", { answers: { "scenelark.roleplayInfo": { available: false } } }],
-    ["failed", { failing: ["scenelark.roleplayInfo"] }],
-  ])("shows no roleplay button when the roleplay info is %s", async (_, options) => {
-    const kit = await open({ ...options, answers: { ...options.answers, "scenelark.lesson": ONE_CHOICE, "scenelark.finish": { xpEarned: 5, accuracy: 100 } } });
-    await finishOneChoice(kit);
+    ["unavailable", { "scenelark.roleplayInfo": { available: false } }, []],
+    ["failed", {}, ["scenelark.roleplayInfo"]],
+  ])("shows no roleplay button when the roleplay info is %s", async (_, answers, failing) => {
+    await open({ failing, answers: { ...answers, "scenelark.lesson": ONE_CHOICE, "scenelark.finish": { xpEarned: 5, accuracy: 100 } } });
+    await finishOneChoice();
     expect(screen.getByText(tx.claimXp)).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: tx.roleplayCta })).toBeNull();
   });
@@ -103,7 +103,7 @@ describe("the lesson player", () => {
     const listener = (event: Event) => handoffs.push((event as CustomEvent).detail);
     window.addEventListener(ROLEPLAY_EVENT, listener);
     try {
-      const kit = await open({
+      await open({
         answers: {
           "scenelark.lesson": ONE_CHOICE,
           "scenelark.finish": { xpEarned: 10, accuracy: 100 },
@@ -111,7 +111,7 @@ describe("the lesson player", () => {
           "scenelark.roleplayStart": { sessionId: 42, teacher: TEACHER },
         },
       });
-      await finishOneChoice(kit);
+      await finishOneChoice();
       fireEvent.click(button(tx.roleplayCta));
       await settle();
       expect(handoffs).toEqual([{ sessionId: 42, teacher: TEACHER, autoCall: true }]);
@@ -119,11 +119,11 @@ describe("the lesson player", () => {
       window.removeEventListener(ROLEPLAY_EVENT, listener);
     }
 
-    const failing = await open({
+    await open({
       answers: { "scenelark.lesson": ONE_CHOICE, "scenelark.finish": { xpEarned: 10, accuracy: 100 }, "scenelark.roleplayInfo": { available: true } },
       failing: ["scenelark.roleplayStart"],
     });
-    await finishOneChoice(failing);
+    await finishOneChoice();
     fireEvent.click(screen.getAllByRole("button", { name: tx.roleplayCta }).at(-1)!);
     await settle();
     expect(screen.getByTestId("roleplay-error")).toHaveTextContent("down");
