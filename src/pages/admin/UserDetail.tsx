@@ -75,7 +75,7 @@ export function UserDetail() {
             </span>
           )}
           <div>
-            <p className="text-xl font-semibold">{user.name || "未命名"}</p>
+            <h1 className="text-xl font-semibold">{user.name || "未命名"}</h1>
             <p className="text-sm text-neutral-500">
               ID {user.id} · {user.phone || user.unionId}
             </p>
