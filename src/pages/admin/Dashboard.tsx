@@ -57,7 +57,7 @@ export function Dashboard() {
       <section className="mt-8 rounded-xl bg-white p-4 shadow-sm">
         <h2 className="mb-3 text-lg font-semibold">近 30 天趋势</h2>
         {trendQuery.isPending ? (
-          <div className="h-48 animate-pulse rounded-lg bg-neutral-100" />
+          <div className="h-72 animate-pulse rounded-lg bg-neutral-100" />
         ) : trendQuery.data && trendQuery.data.length > 0 ? (
           <TrendChart data={trendQuery.data} />
         ) : (

@@ -8,6 +8,8 @@ type Config = RouterOutputs["admin"]["dirtyWords"];
 const ICON = adminNavItems.find((item) => item.to === "/admin/dirty-words")!.icon;
 const SAVED = "已保存，约 1 分钟内全端生效";
 const SAVED_MS = 3000;
+const KNOB_ON_PX = 24;
+const KNOB_OFF_PX = 4;
 const NOTE = [
   "命中脏词的发布将被拦截并提示「内容包含不适宜的词语」。",
   "过滤适用于好友聊天、Kinloom 动态与用户昵称。",
@@ -79,7 +81,7 @@ export function DirtyWords() {
           className={`relative h-7 w-12 rounded-full transition-colors ${enabled ? "bg-brand" : "bg-neutral-300"}`}
           onClick={() => setEnabled((on) => !on)}
         >
-          <span className={`absolute top-1 size-5 rounded-full bg-white transition-all ${enabled ? "left-6" : "left-1"}`} />
+          <span className="absolute top-1 size-5 rounded-full bg-white transition-all" style={{ left: enabled ? KNOB_ON_PX : KNOB_OFF_PX }} />
         </button>
       </div>
 
@@ -89,7 +91,8 @@ export function DirtyWords() {
           <span className="text-sm text-neutral-500">共 {words.length} 个</span>
         </div>
         <textarea
-          className="w-full resize-y rounded-lg border border-neutral-200 p-3 font-mono text-sm"
+          className="w-full rounded-lg border border-neutral-200 p-3 font-mono text-sm"
+          style={{ resize: "vertical" }}
           rows={14}
           placeholder={"每行输入一个词\n支持中英文、拼音缩写"}
           value={text}

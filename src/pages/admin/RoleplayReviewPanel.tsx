@@ -95,7 +95,7 @@ export function RoleplayReviewPanel() {
                     </button>
                   )}
                   {!row.active && (
-                    <button type="button" className={`${BUTTON} border-green-200 text-green-700`} disabled={review.isPending} onClick={() => handleApprove(row.id, teacherId)}>
+                    <button type="button" className={`${BUTTON} text-green-700`} disabled={review.isPending} onClick={() => handleApprove(row.id, teacherId)}>
                       通过并上线
                     </button>
                   )}

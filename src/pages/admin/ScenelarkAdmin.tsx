@@ -144,11 +144,11 @@ export function ScenelarkAdmin() {
                       加关卡
                     </button>
                   </div>
-                  <div className="grid grid-cols-1 gap-2 sm:grid-cols-2 lg:grid-cols-3">
+                  <div className="grid grid-cols-2 gap-2 lg:grid-cols-4">
                     {unit.lessons.map((l) => {
                       const title = lessonDisplayTitle(l);
                       return (
-                        <div key={l.id} aria-label={title} className={`rounded-lg border p-2 text-sm ${l.id === lessonId ? "border-brand bg-brand/5" : "border-neutral-100"}`}>
+                        <div key={l.id} aria-label={title} className={`rounded-lg border p-2 text-sm ${l.id === lessonId ? "border-brand bg-brand/10" : "border-neutral-100"}`}>
                           <div className="flex items-center gap-1">
                             <span className="rounded bg-neutral-100 px-1 text-[10px] text-neutral-500">{l.icon}</span>
                             <span className="truncate font-medium">{title}</span>

@@ -42,7 +42,7 @@ export function ToolsAdmin() {
                 type="button"
                 title={online ? "点击下线" : "点击上线"}
                 disabled={setFlag.isPending}
-                className={`flex shrink-0 items-center gap-1 rounded-lg px-3 py-1.5 text-sm text-white disabled:opacity-50 ${online ? "bg-red-500" : "bg-green-600"}`}
+                className={`flex shrink-0 items-center gap-1 rounded-lg px-3 py-1.5 text-sm text-white disabled:opacity-50 ${online ? "bg-red-500" : "bg-brand"}`}
                 onClick={() => setFlag.mutate({ key: tool.key, enabled: !online })}
               >
                 <Power className="size-4" aria-hidden />

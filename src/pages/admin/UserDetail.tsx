@@ -81,7 +81,7 @@ export function UserDetail() {
             </p>
           </div>
         </div>
-        <dl className="mt-4 grid grid-cols-2 gap-3 text-sm sm:grid-cols-4">
+        <dl className="mt-4 grid grid-cols-2 gap-3 text-sm lg:grid-cols-4">
           {[
             ["学习路径", learningPathLabel(user.learningPath, "未选择")],
             ["生词数", String(detail.vocabCount)],
@@ -140,7 +140,7 @@ export function UserDetail() {
               <button
                 key={invitee.id}
                 type="button"
-                className="rounded-full bg-neutral-100 px-3 py-1 text-xs hover:bg-brand/10"
+                className="rounded-full bg-neutral-100 px-3 py-1 text-xs hover:bg-neutral-100"
                 onClick={() => navigate(`/admin/users/${invitee.id}`)}
               >
                 {invitee.name ?? `ID ${invitee.id}`} · {formatDate(invitee.createdAt)}

@@ -10,6 +10,8 @@ import { learningPathLabel, regionOf } from "./users/userRules.ts";
 
 export const USERS_PAGE_SIZE = 20;
 const PLACEHOLDER_ROWS = 6;
+const NAME_MAX_PX = 120;
+const TABLE_MIN_PX = 860;
 const HEADERS = ["用户", "ID", "手机号", "学习语言", "生词", "地区", "角色", "注册时间", "最近登录"];
 
 /** Registered users, 20 to a page, searched by name, phone or id. */
@@ -59,7 +61,7 @@ export function Users() {
         <Empty text="未找到匹配用户" />
       ) : (
         <div className="overflow-x-auto rounded-xl bg-white shadow-sm">
-          <table className="w-full min-w-[860px] text-left text-sm">
+          <table className="w-full text-left text-sm" style={{ minWidth: TABLE_MIN_PX }}>
             <thead className="border-b border-neutral-100 text-neutral-500">
               <tr>
                 {HEADERS.map((header) => (
@@ -71,11 +73,11 @@ export function Users() {
             </thead>
             <tbody>
               {answer.items.map((user) => (
-                <tr key={user.id} className="cursor-pointer border-b border-neutral-50 hover:bg-neutral-50" onClick={() => navigate(`/admin/users/${user.id}`)}>
+                <tr key={user.id} className="cursor-pointer border-b border-neutral-50 hover:bg-neutral-100" onClick={() => navigate(`/admin/users/${user.id}`)}>
                   <td className="px-3 py-2">
                     <span className="flex items-center gap-2">
                       <AdminAvatar name={user.name} avatar={user.avatar} size={32} />
-                      <span className="max-w-[120px] truncate">{user.name ?? "学员"}</span>
+                      <span className="truncate" style={{ maxWidth: NAME_MAX_PX }}>{user.name ?? "学员"}</span>
                     </span>
                   </td>
                   <td className="px-3 py-2">{user.id}</td>

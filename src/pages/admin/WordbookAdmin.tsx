@@ -18,6 +18,7 @@ import {
 const ICON = adminNavItems.find((item) => item.to === "/admin/wordbook")!.icon;
 const HELP = "管理词书与词条。词条配图填路径（如 /words/achieve.jpg），押韵句用于押韵模式，例句用于深度/图片模式。";
 const HEADERS = ["#", "单词", "音标(美)", "词性释义", "例句", "配图", "操作"];
+const TABLE_MIN_PX = 720;
 const ICON_BUTTON = "rounded-lg p-1.5 text-neutral-500 hover:bg-neutral-100";
 
 /** The word tool's books and their words: kept, searched, paged and imported by staff. */
@@ -121,7 +122,7 @@ export function WordbookAdmin() {
       </h1>
       <p className="mt-1 mb-6 text-sm text-neutral-500">{HELP}</p>
 
-      <div className="grid grid-cols-2 gap-4 md:grid-cols-3 lg:grid-cols-4">
+      <div className="grid grid-cols-2 gap-4 lg:grid-cols-4">
         {books.map((b) => (
           <article key={b.id} aria-label={b.nameZh} className={`rounded-xl bg-white p-4 shadow-sm ${b.id === bookId ? "ring-2 ring-brand" : ""}`}>
             <div className="flex items-start gap-3">
@@ -150,7 +151,7 @@ export function WordbookAdmin() {
         ))}
         <button
           type="button"
-          className="flex min-h-32 flex-col items-center justify-center gap-1 rounded-xl border-2 border-dashed border-neutral-300 text-sm text-neutral-500"
+          className="flex flex-col items-center justify-center gap-1 rounded-xl border-2 border-dashed py-12 border-neutral-300 text-sm text-neutral-500"
           onClick={() => setBookDraft(newBookDraft())}
         >
           <Plus className="size-5" aria-hidden />
@@ -185,7 +186,7 @@ export function WordbookAdmin() {
             </button>
           </div>
           <div className="overflow-x-auto">
-            <table className="w-full min-w-[720px] table-fixed text-left text-sm">
+            <table className="w-full text-left text-sm" style={{ minWidth: TABLE_MIN_PX, tableLayout: "fixed" }}>
               <thead className="border-b border-neutral-100 text-neutral-500">
                 <tr>
                   {HEADERS.map((header) => (

@@ -14,12 +14,12 @@ export function GrowthPanel() {
       <h2 className="text-lg font-semibold">增长指标</h2>
       <p className="mb-3 text-sm text-neutral-500">北极星与核心漏斗 · 近 14 天</p>
       {growthQuery.isPending ? (
-        <div className="h-32 animate-pulse rounded-xl bg-neutral-200" />
+        <div className="h-28 animate-pulse rounded-xl bg-neutral-200" />
       ) : !growth ? (
         <p className="text-sm text-neutral-400">加载失败</p>
       ) : (
         <>
-          <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
+          <div className="grid grid-cols-2 gap-4 lg:grid-cols-4">
             <StatCard label="通话次留（14 天）" value={`${growth.callRetentionPct}%`} icon={PhoneCall} hint={`${growth.callUsers14d} 人有通话`} />
             <StatCard
               label="分享 → 注册"

@@ -6,6 +6,7 @@ const LABEL = "#C4B4A5";
 const HOVER_LINE = "#FF5A3C";
 const DAY_LABEL_Y = 232;
 const TICK_LABEL_X = 34;
+const LEGEND_BAR_PX = 16;
 
 /** Two series over the last days as lines, with a hover tooltip fixed over the legend. */
 export function TrendChart({ data }: { data: readonly TrendValues[] }) {
@@ -20,7 +21,7 @@ export function TrendChart({ data }: { data: readonly TrendValues[] }) {
       <div className="mb-2 flex gap-4 text-xs text-neutral-500">
         {trendSeries.map((series) => (
           <span key={series.key} className="flex items-center gap-1.5">
-            <span className="h-1 w-4 rounded" style={{ backgroundColor: series.color }} />
+            <span className="h-1 rounded" style={{ width: LEGEND_BAR_PX, backgroundColor: series.color }} />
             {series.label}
           </span>
         ))}
