@@ -1,5 +1,5 @@
 import { Drama, Pencil, Plus, Trash2 } from "lucide-react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { rpc } from "../../providers/rpc.ts";
 import { adminNavItems } from "./components/adminNavItems.ts";
 import { RoleplayReviewPanel } from "./RoleplayReviewPanel.tsx";
@@ -27,6 +27,9 @@ export function ScenelarkAdmin() {
   const [lessonDraft, setLessonDraft] = useState<LessonDraft | null>(null);
   const [exerciseDraft, setExerciseDraft] = useState<ExerciseDraft | null>(null);
   const [exerciseError, setExerciseError] = useState("");
+  // One save at a time: a second tap before the first save's state has rendered would add a row twice.
+  const saving = useRef(false);
+  const settle = () => (saving.current = false);
 
   const stages = treeQuery.data ?? [];
   const lessons = stages.flatMap((s) => s.units).flatMap((u) => u.lessons);
@@ -40,12 +43,14 @@ export function ScenelarkAdmin() {
   };
 
   const handleSaveUnit = () => {
-    if (!unitDraft || unitDraft.titleZh.trim() === "") return;
-    saveUnit.mutate(unitDraft, { onSuccess: () => (setUnitDraft(null), refetchTree()) });
+    if (!unitDraft || unitDraft.titleZh.trim() === "" || saving.current) return;
+    saving.current = true;
+    saveUnit.mutate(unitDraft, { onSuccess: () => (setUnitDraft(null), refetchTree()), onSettled: settle });
   };
   const handleSaveLesson = () => {
-    if (!lessonDraft) return;
-    saveLesson.mutate(lessonDraft, { onSuccess: () => (setLessonDraft(null), refetchTree()) });
+    if (!lessonDraft || saving.current) return;
+    saving.current = true;
+    saveLesson.mutate(lessonDraft, { onSuccess: () => (setLessonDraft(null), refetchTree()), onSettled: settle });
   };
   const handleDeleteLesson = (id: number) => {
     if (!window.confirm("删除该关卡及其全部题目？")) return;
@@ -71,7 +76,7 @@ export function ScenelarkAdmin() {
     setExerciseDraft({ lessonId, type: "translate_mc", payload: exerciseTemplates.translate_mc, sort: exercises.length + 1, active: true });
   };
   const handleSaveExercise = () => {
-    if (!exerciseDraft) return;
+    if (!exerciseDraft || saving.current) return;
     try {
       JSON.parse(exerciseDraft.payload);
     } catch {
@@ -79,7 +84,9 @@ export function ScenelarkAdmin() {
       return;
     }
     setExerciseError("");
+    saving.current = true;
     saveExercise.mutate(exerciseDraft, {
+      onSettled: settle,
       onSuccess: () => (setExerciseDraft(null), refetchExercises()),
       // The server checks the payload against its kind; its reason shows where the page's own check does.
       onError: (error) => setExerciseError(error.message),

@@ -1,5 +1,5 @@
 import { Pencil, Plus, Search, Trash2, Upload } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { rpc } from "../../providers/rpc.ts";
 import { adminNavItems } from "./components/adminNavItems.ts";
 import { BookDialog, ImportDialog, WordDialog } from "./wordbook/WordbookDialogs.tsx";
@@ -43,6 +43,9 @@ export function WordbookAdmin() {
   const saveWord = rpc.wordbook.adminUpsertWord.useMutation();
   const deleteWord = rpc.wordbook.adminDeleteWord.useMutation();
   const importWords = rpc.wordbook.adminImportWords.useMutation();
+  // A second tap before the first save's state has rendered would create the book or word twice.
+  const bookSaving = useRef(false);
+  const wordSaving = useRef(false);
 
   const books = booksQuery.data ?? [];
   const book = books.find((b) => b.id === bookId);
@@ -66,12 +69,14 @@ export function WordbookAdmin() {
     setPage(1);
   };
   const handleSaveBook = () => {
-    if (!bookDraft || bookDraft.slug === "" || bookDraft.nameZh === "") return;
+    if (!bookDraft || bookDraft.slug === "" || bookDraft.nameZh === "" || bookSaving.current) return;
+    bookSaving.current = true;
     saveBook.mutate(bookDraft, {
       onSuccess: () => {
         setBookDraft(null);
         void utils.wordbook.adminBooks.invalidate();
       },
+      onSettled: () => (bookSaving.current = false),
     });
   };
   const handleDeleteBook = (id: number, nameZh: string) => {
@@ -88,12 +93,14 @@ export function WordbookAdmin() {
     );
   };
   const handleSaveWord = () => {
-    if (!wordDraft || wordDraft.word.trim() === "") return;
+    if (!wordDraft || wordDraft.word.trim() === "" || wordSaving.current) return;
+    wordSaving.current = true;
     saveWord.mutate(wordDraft, {
       onSuccess: () => {
         setWordDraft(null);
         refetchWords();
       },
+      onSettled: () => (wordSaving.current = false),
     });
   };
   const handleDeleteWord = (id: number, word: string) => {
