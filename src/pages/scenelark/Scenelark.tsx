@@ -36,7 +36,7 @@ export function Scenelark({ onBack }: { onBack: () => void }) {
       <button type="button" aria-label="返回" className="-ml-1 rounded-full p-1 text-neutral-700" onClick={onBack}>
         <ChevronLeft className="size-6" aria-hidden />
       </button>
-      <Route className="size-6 text-[#58CC02]" aria-hidden />
+      <Route className="size-6 sk-text-green" aria-hidden />
       <h1 className="text-lg font-extrabold text-neutral-800">{tx.title}</h1>
     </header>
   );
@@ -48,7 +48,7 @@ export function Scenelark({ onBack }: { onBack: () => void }) {
         <div className="flex flex-1 flex-col items-center justify-center gap-4 px-8 text-center">
           <Lock className="size-12 text-neutral-300" aria-hidden />
           <p className="text-neutral-600">{tx.needLogin}</p>
-          <button type="button" onClick={() => navigate(LOGIN_PATH)} className="rounded-2xl bg-[#58CC02] px-8 py-3 font-bold text-white">
+          <button type="button" onClick={() => navigate(LOGIN_PATH)} className="rounded-2xl sk-bg-green px-8 py-3 font-bold text-white">
             {tx.login}
           </button>
         </div>

@@ -35,7 +35,7 @@ export function SkCourseDrawer({ stages, courseTitle, tx, english, onClose }: Sk
 export function SkStageCard({ stage, tx, english }: { stage: SkStage; tx: SkTexts; english: boolean }) {
   const hasUnits = stage.units.length > 0;
   return (
-    <section className={`rounded-2xl border-2 p-4 ${hasUnits ? "border-[#1CB0F6] bg-[#DDF4FF]" : "border-neutral-200 opacity-60"}`} data-stage={stage.stage}>
+    <section className={`rounded-2xl border-2 p-4 ${hasUnits ? "sk-border-blue sk-bg-blue-soft" : "border-neutral-200 opacity-60"}`} data-stage={stage.stage}>
       <div className="flex items-center gap-2">
         <h3 className="flex-1 font-extrabold text-neutral-800">
           {tx.stageLabel(stage.stage)} · {skName(stage, english)}

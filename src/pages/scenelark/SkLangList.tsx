@@ -24,7 +24,7 @@ export function SkLangList({ current, pending, onSelect }: SkLangListProps) {
               disabled={pending || !lang.available}
               aria-pressed={isCurrent}
               onClick={() => onSelect(lang)}
-              className={`flex w-full items-center gap-3 rounded-2xl border-2 px-4 py-3 text-left ${isCurrent ? "border-[#1CB0F6] bg-[#DDF4FF]" : "border-neutral-200 bg-white"} ${lang.available ? "" : "opacity-50"}`}
+              className={`flex w-full items-center gap-3 rounded-2xl border-2 px-4 py-3 text-left ${isCurrent ? "sk-border-blue sk-bg-blue-soft" : "border-neutral-200 bg-white"} ${lang.available ? "" : "opacity-50"}`}
             >
               <span className="text-3xl" aria-hidden>
                 {lang.flag}
@@ -34,7 +34,7 @@ export function SkLangList({ current, pending, onSelect }: SkLangListProps) {
                 <span className="text-sm text-neutral-500">{english ? lang.subEn : lang.subZh}</span>
               </span>
               {!lang.available && <span className="rounded-full bg-neutral-200 px-2 py-0.5 text-xs text-neutral-600">{tx.comingSoon}</span>}
-              {isCurrent && <Check className="size-5 text-[#1CB0F6]" aria-label="✓" data-testid="current-check" />}
+              {isCurrent && <Check className="size-5 sk-text-blue" aria-label="✓" data-testid="current-check" />}
             </button>
           </li>
         );

@@ -123,8 +123,8 @@ export function SkLesson({ lessonId, onExit }: SkLessonProps) {
   if (result) {
     return (
       <section className="flex min-h-full flex-col items-center gap-5 bg-white px-5 pt-12 pb-8" data-page="scenelark-result">
-        <Trophy className="size-24 text-[#FFC800]" aria-hidden />
-        <h1 className="text-2xl font-extrabold text-[#FFC800]">{tx.finishTitle}</h1>
+        <Trophy className="size-24 sk-text-gold" aria-hidden />
+        <h1 className="text-2xl font-extrabold sk-text-gold">{tx.finishTitle}</h1>
         <p className="text-neutral-500">{tx.finishSub}</p>
         <div className="grid w-full grid-cols-3 gap-3">
           <ResultCard label={tx.totalXp} color="#FFC800" icon={<Zap className="size-4" aria-hidden />} value={`+${result.xpEarned}`} />
@@ -137,14 +137,14 @@ export function SkLesson({ lessonId, onExit }: SkLessonProps) {
               type="button"
               disabled={roleplayStart.isPending}
               onClick={handleRoleplay}
-              className="w-full rounded-2xl border-2 border-b-4 border-[#CE82FF] bg-white py-3 font-bold text-[#CE82FF] disabled:opacity-60"
+              className="w-full rounded-2xl border-2 border-b-4 sk-border-purple bg-white py-3 font-bold sk-text-purple disabled:opacity-60"
             >
               {roleplayStart.isPending ? tx.roleplayStarting : tx.roleplayCta}
             </button>
-            {roleplayError && <p className="text-sm text-[#EA2B2B]" data-testid="roleplay-error">{roleplayError}</p>}
+            {roleplayError && <p className="text-sm sk-text-red" data-testid="roleplay-error">{roleplayError}</p>}
           </div>
         )}
-        <button type="button" onClick={onExit} className="mt-auto w-full rounded-2xl bg-[#58CC02] py-3 font-bold text-white">
+        <button type="button" onClick={onExit} className="mt-auto w-full rounded-2xl sk-bg-green py-3 font-bold text-white">
           {tx.claimXp}
         </button>
       </section>
@@ -160,9 +160,9 @@ export function SkLesson({ lessonId, onExit }: SkLessonProps) {
           <X className="size-7" aria-hidden />
         </button>
         <div className="h-4 flex-1 overflow-hidden rounded-full bg-neutral-200">
-          <div role="progressbar" aria-valuenow={run ? progressPercent(run) : 0} className="h-full rounded-full bg-[#58CC02] transition-all" style={{ width: `${run ? progressPercent(run) : 0}%` }} />
+          <div role="progressbar" aria-valuenow={run ? progressPercent(run) : 0} className="h-full rounded-full sk-bg-green transition-all" style={{ width: `${run ? progressPercent(run) : 0}%` }} />
         </div>
-        <span className="flex items-center gap-1 font-bold text-[#FF9600]" data-testid="energy">
+        <span className="flex items-center gap-1 font-bold sk-text-orange" data-testid="energy">
           <Zap className="size-5 fill-current" aria-hidden />
           {energy}
         </span>
@@ -194,7 +194,7 @@ export function SkLesson({ lessonId, onExit }: SkLessonProps) {
             <div className="mb-1 flex items-center gap-2 text-lg font-extrabold" style={{ color: tint }}>
               {shown.correct ? <Check className="size-6" aria-hidden /> : <X className="size-6" aria-hidden />}
               <span>{shown.correct ? shown.praise : tx.notCorrect}</span>
-              {shown.correct && run && run.combo >= 2 && <span className="ml-auto rounded-full bg-[#FFC800] px-2 py-0.5 text-sm text-white">{tx.combo(run.combo)}</span>}
+              {shown.correct && run && run.combo >= 2 && <span className="ml-auto rounded-full sk-bg-gold px-2 py-0.5 text-sm text-white">{tx.combo(run.combo)}</span>}
             </div>
             {shown.correct && shown.meaningZh && <p className="mb-3 text-sm" style={{ color: tint }}>{tx.means(shown.meaningZh)}</p>}
             {!shown.correct && shown.answerText && <p className="mb-3 text-sm" style={{ color: tint }}>{tx.correctAnswerIs(shown.answerText)}</p>}
@@ -214,10 +214,10 @@ export function SkLesson({ lessonId, onExit }: SkLessonProps) {
           <div className="w-full rounded-t-3xl bg-white px-5 pt-6 pb-8 text-center">
             <h2 className="text-xl font-bold text-neutral-800">{tx.quitTitle}</h2>
             <p className="mt-1 text-neutral-500">{tx.quitSub}</p>
-            <button type="button" onClick={() => setQuitOpen(false)} className="mt-5 w-full rounded-2xl bg-[#1CB0F6] py-3 font-bold text-white">
+            <button type="button" onClick={() => setQuitOpen(false)} className="mt-5 w-full rounded-2xl sk-bg-blue py-3 font-bold text-white">
               {tx.keepGoing}
             </button>
-            <button type="button" onClick={onExit} className="mt-3 w-full py-2 font-bold text-[#EA2B2B]">
+            <button type="button" onClick={onExit} className="mt-3 w-full py-2 font-bold sk-text-red">
               {tx.quit}
             </button>
           </div>

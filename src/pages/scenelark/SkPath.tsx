@@ -60,15 +60,15 @@ export function SkPath({ data, onBack, onStart }: SkPathProps) {
           <ChevronLeft className="size-6" aria-hidden />
         </button>
         <div className="flex flex-1 items-center justify-around font-bold">
-          <span className="flex items-center gap-1 text-[#FF9600]" data-testid="streak">
+          <span className="flex items-center gap-1 sk-text-orange" data-testid="streak">
             <Flame className="size-5 fill-current" aria-hidden />
             {profile.streak}
           </span>
-          <span className="flex items-center gap-1 text-[#1CB0F6]" data-testid="xp">
+          <span className="flex items-center gap-1 sk-text-blue" data-testid="xp">
             <Gem className="size-5" aria-hidden />
             {profile.xp}
           </span>
-          <span className="flex items-center gap-1 text-[#FFC800]" data-testid="energy">
+          <span className="flex items-center gap-1 sk-text-gold" data-testid="energy">
             <Zap className="size-5 fill-current" aria-hidden />
             {profile.energy}
           </span>

@@ -54,7 +54,7 @@ export function SkPhrasesPage({ target, tx, english, onClose }: SkPhrasesPagePro
       <ul className="mt-4 flex flex-col gap-3">
         {(phrasesQuery.data?.phrases ?? []).map((phrase, index) => (
           <li key={index} className="flex items-start gap-3 rounded-2xl border-2 border-neutral-200 p-4">
-            <button type="button" aria-label={phrase.en} onClick={() => void handlePlay(phrase.en)} className="shrink-0 rounded-full bg-[#1CB0F6] p-2 text-white">
+            <button type="button" aria-label={phrase.en} onClick={() => void handlePlay(phrase.en)} className="shrink-0 rounded-full sk-bg-blue p-2 text-white">
               <Volume2 className="size-5" aria-hidden />
             </button>
             <div>

@@ -4,8 +4,8 @@ import { answerOf, choiceVerdict, pictureOptionsOf, textOf, textsOf } from "./pa
 import type { ExerciseProps } from "./types.ts";
 import { useSpeakOnShow } from "./useSpeakOnShow.ts";
 
-const RIGHT_CLASS = "border-[#58A700] bg-[#D7FFB8] text-[#58A700]";
-const WRONG_CLASS = "border-[#EA2B2B] bg-[#FFDFE0] text-[#EA2B2B]";
+const RIGHT_CLASS = "sk-border-green-dark sk-bg-green-soft sk-text-green-dark";
+const WRONG_CLASS = "sk-border-red sk-bg-red-soft sk-text-red";
 const IDLE_CLASS = "border-neutral-200 bg-white text-neutral-800";
 
 /** The first tap decides; afterwards the right option is green, a wrong tap red, the rest faded. */
@@ -32,7 +32,7 @@ function Prompt({ text }: { text: string }) {
 
 function SpeakerButton({ onClick, label }: { onClick: () => void; label: string }) {
   return (
-    <button type="button" aria-label={label} onClick={onClick} className="shrink-0 rounded-full bg-[#1CB0F6] p-2 text-white">
+    <button type="button" aria-label={label} onClick={onClick} className="shrink-0 rounded-full sk-bg-blue p-2 text-white">
       <Volume2 className="size-5" aria-hidden />
     </button>
   );
@@ -71,7 +71,7 @@ export function DialogueExercise({ payload, locked, play, onVerdict, tx }: Exerc
     <div className="flex flex-col gap-5" data-kind="dialogue">
       <Prompt text={tx.promptDialogue} />
       <div className="flex items-start gap-3">
-        <span className="flex size-12 shrink-0 items-center justify-center rounded-full bg-[#CE82FF] text-lg font-bold text-white" data-testid="speaker-badge">
+        <span className="flex size-12 shrink-0 items-center justify-center rounded-full sk-bg-purple text-lg font-bold text-white" data-testid="speaker-badge">
           {badge}
         </span>
         <div className="flex items-center gap-2 rounded-2xl border-2 border-neutral-200 bg-white px-4 py-3">
@@ -113,7 +113,7 @@ export function PictureExercise({ payload, locked, play, onVerdict, tx }: Exerci
   return (
     <div className="flex flex-col gap-5" data-kind="picture">
       <Prompt text={tx.promptPicture} />
-      <button type="button" onClick={() => play(en)} className="flex items-center gap-2 self-start rounded-full bg-[#DDF4FF] px-5 py-2 text-[#1CB0F6]">
+      <button type="button" onClick={() => play(en)} className="flex items-center gap-2 self-start rounded-full sk-bg-blue-soft px-5 py-2 sk-text-blue">
         <Volume2 className="size-5" aria-hidden />
         <span className="text-2xl font-bold">{en}</span>
       </button>

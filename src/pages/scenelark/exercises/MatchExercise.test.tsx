@@ -28,7 +28,7 @@ describe("the match exercise", () => {
     const { onVerdict, play, left, right } = show();
     fireEvent.click(left("tea"));
     fireEvent.click(right("咖啡"));
-    expect(left("tea").className).toContain("EA2B2B");
+    expect(left("tea").className).toContain("sk-border-red");
     act(() => vi.advanceTimersByTime(MISMATCH_MS - 100));
     // A new right-hand choice replaces the red one and pairs with the still-selected "tea".
     fireEvent.click(right("茶"));

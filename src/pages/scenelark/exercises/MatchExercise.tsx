@@ -8,8 +8,8 @@ export const MISMATCH_MS = 450;
 const TILE_CLASS = "min-h-14 rounded-2xl border-2 border-b-4 px-3 py-2 text-base font-semibold";
 
 function tileClass(selected: boolean, red: boolean): string {
-  if (red) return `${TILE_CLASS} border-[#EA2B2B] bg-[#FFDFE0] text-[#EA2B2B]`;
-  if (selected) return `${TILE_CLASS} border-[#1CB0F6] bg-[#DDF4FF] text-[#1CB0F6]`;
+  if (red) return `${TILE_CLASS} sk-border-red sk-bg-red-soft sk-text-red`;
+  if (selected) return `${TILE_CLASS} sk-border-blue sk-bg-blue-soft sk-text-blue`;
   return `${TILE_CLASS} border-neutral-200 bg-white text-neutral-800`;
 }
 

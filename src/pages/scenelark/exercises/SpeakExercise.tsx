@@ -124,7 +124,7 @@ export function SpeakExercise({ payload, locked, play, onVerdict, tx, autoSkip, 
     <div className="flex flex-col gap-5" data-kind="speak">
       <h2 className="text-xl font-bold text-neutral-800">{tx.promptSpeak}</h2>
       <div className="flex items-start gap-3 rounded-2xl border-2 border-neutral-200 bg-white px-4 py-3">
-        <button type="button" aria-label={en} onClick={() => play(en)} className="shrink-0 rounded-full bg-[#1CB0F6] p-2 text-white">
+        <button type="button" aria-label={en} onClick={() => play(en)} className="shrink-0 rounded-full sk-bg-blue p-2 text-white">
           <Volume2 className="size-5" aria-hidden />
         </button>
         <div className="flex flex-col gap-1">
@@ -148,12 +148,12 @@ export function SpeakExercise({ payload, locked, play, onVerdict, tx, autoSkip, 
           data-mic={mic}
           disabled={mic === "assessing" || autoSkip}
           onClick={handleMic}
-          className={`flex size-24 items-center justify-center rounded-full text-white disabled:opacity-50 ${recording ? "animate-pulse bg-[#EA2B2B]" : "bg-[#1CB0F6]"}`}
+          className={`flex size-24 items-center justify-center rounded-full text-white disabled:opacity-50 ${recording ? "animate-pulse sk-bg-red" : "sk-bg-blue"}`}
         >
           {recording ? <Square className="size-9" aria-hidden /> : <Mic className="size-10" aria-hidden />}
         </button>
         <p className="text-sm text-neutral-500">{mic === "assessing" ? tx.assessing : tx.tapMic}</p>
-        {error && <p className="text-sm text-[#EA2B2B]">{error}</p>}
+        {error && <p className="text-sm sk-text-red">{error}</p>}
       </div>
       {!autoSkip && (
         <button type="button" disabled={locked} onClick={handleSkip} className="self-center text-sm text-neutral-500 underline">

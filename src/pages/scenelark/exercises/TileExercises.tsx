@@ -44,7 +44,7 @@ export function TileBuilder({ tokens, blocks, locked, onVerdict, meaningZh, answ
     setPicked(picked.filter((index) => index !== bankIndex));
   }
 
-  const rowClass = result === null ? "border-neutral-300" : result ? "border-[#58A700] bg-[#D7FFB8]" : "border-[#EA2B2B] bg-[#FFDFE0]";
+  const rowClass = result === null ? "border-neutral-300" : result ? "sk-border-green-dark sk-bg-green-soft" : "sk-border-red sk-bg-red-soft";
   return (
     <div className="flex flex-col gap-6">
       <div data-testid="answer-row" data-result={result === null ? "" : result ? "right" : "wrong"} className={`flex min-h-16 flex-wrap gap-2 rounded-2xl border-2 border-dashed p-3 ${rowClass}`}>
@@ -79,7 +79,7 @@ export function TranslateTapExercise({ payload, locked, play, onVerdict, tx }: E
     <div className="flex flex-col gap-5" data-kind="translate_tap">
       <h2 className="text-xl font-bold text-neutral-800">{tx.promptTranslateTap}</h2>
       <div className="flex items-center gap-3 rounded-2xl border-2 border-neutral-200 bg-white px-4 py-3">
-        <button type="button" aria-label={en} onClick={() => play(en)} className="shrink-0 rounded-full bg-[#1CB0F6] p-2 text-white">
+        <button type="button" aria-label={en} onClick={() => play(en)} className="shrink-0 rounded-full sk-bg-blue p-2 text-white">
           <Volume2 className="size-5" aria-hidden />
         </button>
         <span className="text-lg font-semibold text-neutral-800">{en}</span>
@@ -96,10 +96,10 @@ export function ListenTapExercise({ payload, locked, play, onVerdict, tx }: Exer
     <div className="flex flex-col gap-5" data-kind="listen_tap">
       <h2 className="text-xl font-bold text-neutral-800">{tx.promptListen}</h2>
       <div className="flex items-center justify-center gap-4">
-        <button type="button" aria-label="play" onClick={() => play(en, 1)} className="rounded-2xl bg-[#1CB0F6] p-6 text-white">
+        <button type="button" aria-label="play" onClick={() => play(en, 1)} className="rounded-2xl sk-bg-blue p-6 text-white">
           <Volume2 className="size-10" aria-hidden />
         </button>
-        <button type="button" aria-label="play slowly" onClick={() => play(en, SLOW_RATE)} className="rounded-2xl bg-[#1CB0F6] p-4 text-white">
+        <button type="button" aria-label="play slowly" onClick={() => play(en, SLOW_RATE)} className="rounded-2xl sk-bg-blue p-4 text-white">
           <Snail className="size-6" aria-hidden />
         </button>
       </div>
