@@ -121,8 +121,8 @@ test.describe("the coach screen", () => {
         await openCoach(page, server.url);
         const hold = page.locator("[data-hold-mic]");
         await expect(hold).toHaveText("按住说话");
-        const box = (await hold.boundingBox())!;
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        // Hovering waits for the button to hold still: the screen may still be settling as its parts arrive.
+        await hold.hover();
         await page.mouse.down();
         await expect(hold).toHaveText("正在聆听…");
         await page.waitForTimeout(1200);

@@ -10,6 +10,7 @@ const FRIEND_NAME = "林小溪";
 let browser: Browser;
 let disposeBrowser: () => Promise<void>;
 let started: { server: StandInServer; stop: () => Promise<void> };
+let clockInstalled = false;
 
 test.beforeAll(async () => {
   ({ browser, dispose: disposeBrowser } = await launchWithMicrophone());
@@ -57,7 +58,11 @@ async function openChat(initScript?: () => void): Promise<Chat> {
     context,
     page,
     uploads,
-    sent: async () => (await voiceMessages(page, friendId)).slice(before.length),
+    sent: async () => {
+      // Work the page scheduled on its timers after an upload's answer runs only as its clock moves.
+      if (clockInstalled) await settle(page);
+      return (await voiceMessages(page, friendId)).slice(before.length);
+    },
     press: async (steps) => {
       const box = (await button.boundingBox())!;
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -82,7 +87,10 @@ test("a held press sends its clip by its whole seconds; too short, slid away or 
   const chat = await openChat();
   const { page } = chat;
   const overlay = page.getByTestId("recording-overlay");
+  // The page's clock stands still between steps, so each press lasts exactly what the test gives it.
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 10_000);
+  clockInstalled = true;
 
   // 0.9 s: dropped.
   await chat.press(async () => {
@@ -154,6 +162,7 @@ test("a held press sends its clip by its whole seconds; too short, slid away or 
 });
 
 test("a press released while the microphone is still opening records nothing, and every track it opens is ended", async () => {
+  clockInstalled = false;
   const chat = await openChat(() => {
     const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     const held: { release: () => void; tracks: MediaStreamTrack[] } = { release: () => {}, tracks: [] };
