@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { openApp } from "./app.ts";
 import { ADMIN_PASSWORD, ADMIN_PHONE, expect, signIn, startServer, test as base, type StandInServer } from "./fixtures.ts";
 
 // These tests change the console's data, so each worker runs its own stand-in.
@@ -147,15 +148,20 @@ test.describe("users, feedback and settings", () => {
     await expect(card.getByText("已采纳")).toBeVisible();
   });
 
-  test("switching a tool off takes it out of /api/tools", async ({ page, siteServer }) => {
+  test("switching a tool off takes it out of /api/tools and the profile hub", async ({ page, siteServer }) => {
     await openConsole(page, "/admin/tools");
-    const row = page.getByRole("listitem").filter({ hasText: "听听" });
+    const row = page.getByRole("listitem").filter({ hasText: "Lexiwing" });
     await row.getByRole("button", { name: "下线" }).click();
     await expect(row.getByText("已下线")).toBeVisible();
     const flags = (await (await page.request.get(`${siteServer.url}/api/tools`)).json()) as Record<string, boolean>;
-    expect(flags.listen).toBe(false);
-    await row.getByRole("button", { name: "上线" }).click();
-    await expect(row.getByText("已上线")).toBeVisible();
+    expect(flags.wordbook).toBe(false);
+    await openApp(page, { tab: "profile" });
+    await expect(page.getByRole("button", { name: /生字本/ })).toBeVisible();
+    await expect(page.getByRole("button", { name: /Lexiwing/ })).toHaveCount(0);
+
+    await page.goto("/admin/tools");
+    await page.getByRole("listitem").filter({ hasText: "Lexiwing" }).getByRole("button", { name: "上线" }).click();
+    await expect(page.getByRole("listitem").filter({ hasText: "Lexiwing" }).getByText("已上线")).toBeVisible();
   });
 
   test("the banned-word list saves, and 保存 stays disabled after a failed load", async ({ page }) => {
