@@ -7,6 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.ts";
+import { drinkDrawings, sceneDrawings } from "./sceneArt.ts";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const SPLASH_LOGO_MODULE = "src/components/splashLogo.ts";
@@ -201,6 +202,13 @@ pictures.push(
     size: WORD_PICTURE_SIZE,
     svg: svg(WORD_PICTURE_SIZE, body),
   })),
+);
+
+/** The scenario courses' picture cards, 320 × 320: drinks under "/drinks/", the rest under "/sk/". */
+const SCENE_PICTURE_SIZE = 320;
+pictures.push(
+  ...Object.entries(drinkDrawings).map(([name, body]) => ({ file: `public/drinks/${name}.jpg`, size: SCENE_PICTURE_SIZE, svg: svg(SCENE_PICTURE_SIZE, body) })),
+  ...Object.entries(sceneDrawings).map(([name, body]) => ({ file: `public/sk/${name}.jpg`, size: SCENE_PICTURE_SIZE, svg: svg(SCENE_PICTURE_SIZE, body) })),
 );
 
 // Cream on the splash's orange curtain, so the mark stands out from it.

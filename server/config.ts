@@ -25,6 +25,8 @@ export interface ServerSettings {
   alignMinMs: number;
   /** `TNLK_NOW` (an ISO date-time): the server's clock starts at this instant instead of the real time. */
   clockStart: number | undefined;
+  /** `TNLK_ROLEPLAY_FAIL`: when set (even to ""), `scenelark.roleplayStart` fails with this text as its message. */
+  roleplayFail: string | undefined;
 }
 
 function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -60,6 +62,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     passwordCost: PASSWORD_COST,
     alignMinMs,
     clockStart: readClockStart(env.TNLK_NOW),
+    roleplayFail: env.TNLK_ROLEPLAY_FAIL,
   };
 }
 

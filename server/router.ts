@@ -10,6 +10,7 @@ import { phoneAuthRouter } from "./routers/phoneAuth.ts";
 import { practiceRouter } from "./routers/practice.ts";
 import { referralRouter } from "./routers/referral.ts";
 import { roleplayRouter } from "./routers/roleplay.ts";
+import { scenelarkRouter } from "./routers/scenelark.ts";
 import { socialRouter } from "./routers/social.ts";
 import { ttsRouter } from "./routers/tts.ts";
 import { vocabRouter } from "./routers/vocab.ts";
@@ -27,6 +28,7 @@ export const appRouter = router({
   tts: ttsRouter,
   vocab: vocabRouter,
   wordbook: wordbookRouter,
+  scenelark: scenelarkRouter,
   practice: practiceRouter,
   roleplay: roleplayRouter,
   social: socialRouter,

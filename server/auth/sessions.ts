@@ -19,6 +19,11 @@ export function createSession(db: Db, userId: number, now: number): string {
     now,
     now + SESSION_MAX_AGE_S * 1000,
   );
+  // The console's "last sign-in": every session made is a sign-in.
+  db.prepare(
+    `INSERT INTO user_sign_ins (user_id, last_sign_in_at) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET last_sign_in_at = excluded.last_sign_in_at`,
+  ).run(userId, now);
   return token;
 }
 

@@ -84,7 +84,7 @@ export interface WbListRow {
   meaningZh: string;
 }
 
-const WORD_COLUMNS = `w.id, w.book_id AS bookId, w.word, w.phonetic_us AS phoneticUs, w.phonetic_uk AS phoneticUk, w.pos,
+export const WORD_COLUMNS = `w.id, w.book_id AS bookId, w.word, w.phonetic_us AS phoneticUs, w.phonetic_uk AS phoneticUk, w.pos,
   w.meaning_zh AS meaningZh, w.meaning_en AS meaningEn, w.example_en AS exampleEn, w.example_zh AS exampleZh,
   w.rhyme_en AS rhymeEn, w.rhyme_zh AS rhymeZh, w.image, w.sort, w.mnemonic, w.root_affix AS rootAffix, w.variants,
   w.phrases, w.derivations, w.synonyms, w.similar_words AS similarWords, w.exam_freq AS examFreq`;

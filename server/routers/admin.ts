@@ -4,6 +4,7 @@ import type { Db } from "../db/index.ts";
 import { adminProcedure, router } from "../trpc.ts";
 import { alignStatusOf, startAlignment, type AlignStart, type AlignStatus } from "./adminAlign.ts";
 import { parseLinesJson, replaceLines } from "./adminLines.ts";
+import { adminSiteProcedures } from "./adminSite.ts";
 import {
   containsPattern,
   toAnnotation,
@@ -261,6 +262,7 @@ function upsertAnnotation(db: Db, input: z.infer<typeof annotationInput>): { id:
 }
 
 export const adminRouter = router({
+  ...adminSiteProcedures,
   tabs: adminProcedure.query(({ ctx }): LibraryTab[] => {
     const rows = ctx.db.prepare("SELECT * FROM content_tabs ORDER BY sort, id").all() as TabRow[];
     return rows.map(toLibraryTab);

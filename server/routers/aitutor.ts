@@ -37,7 +37,7 @@ export const aitutorRouter = router({
   teachers: learnerProcedure.query(({ ctx }): Teacher[] => listTeachers(ctx.db)),
 
   topics: publicProcedure.query(({ ctx }) =>
-    (ctx.db.prepare("SELECT id, title_zh, title_en FROM ai_topics ORDER BY sort, id").all() as { id: number; title_zh: string; title_en: string }[]).map((t) => ({
+    (ctx.db.prepare("SELECT id, title_zh, title_en FROM ai_topics WHERE roleplay_id IS NULL ORDER BY sort, id").all() as { id: number; title_zh: string; title_en: string }[]).map((t) => ({
       id: t.id,
       titleZh: t.title_zh,
       titleEn: t.title_en,

@@ -3,6 +3,12 @@ import { publicProcedure, router } from "../trpc.ts";
 
 export const FEEDBACK_CONTENT_MAX = 5000;
 export const FEEDBACK_CONTACT_MAX = 200;
+const COPYRIGHT_WORDS = ["版权", "侵权"];
+
+/** A text speaking of copyright or infringement is a copyright complaint; anything else a suggestion. */
+export function feedbackType(content: string): "copyright" | "suggestion" {
+  return COPYRIGHT_WORDS.some((word) => content.includes(word)) ? "copyright" : "suggestion";
+}
 
 export const feedbackRouter = router({
   /** A suggestion from the profile's feedback sheet; guests may send one too, stored without an account. */
@@ -15,8 +21,8 @@ export const feedbackRouter = router({
     )
     .mutation(({ ctx, input }) => {
       const info = ctx.db
-        .prepare("INSERT INTO feedback (user_id, type, status, content, name, contact, created_at) VALUES (?, 'suggestion', 'pending', ?, '', ?, ?)")
-        .run(ctx.userId, input.content, input.contact ?? "", ctx.now());
+        .prepare("INSERT INTO feedback (user_id, type, status, content, name, contact, created_at) VALUES (?, ?, 'pending', ?, '', ?, ?)")
+        .run(ctx.userId, feedbackType(input.content), input.content, input.contact ?? "", ctx.now());
       return { id: Number(info.lastInsertRowid) };
     }),
 });

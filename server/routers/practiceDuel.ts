@@ -57,6 +57,8 @@ function findChallenge(db: Db, attemptId: string): Challenge {
 
 export const singShareInfo = publicProcedure.input(z.object({ attemptId: attemptIdSchema })).query(({ ctx, input }): SingShareInfo => {
   const { ownerName, scored } = findChallenge(ctx.db, input.attemptId);
+  // Each opening of a share page counts toward the dashboard's share figures.
+  ctx.db.prepare("INSERT INTO share_opens (attempt_id, opened_at) VALUES (?, ?)").run(input.attemptId, ctx.now());
   const content = ctx.db.prepare("SELECT title_en, title_zh, artist, cover FROM content_items WHERE id = ?").get(scored.contentId) as
     | { title_en: string; title_zh: string; artist: string; cover: string }
     | undefined;

@@ -1,7 +1,7 @@
 import { z } from "zod";
-import { addDays, checkinDay } from "../days.ts";
 import { weeklyBoard } from "../community/board.ts";
 import { offerRandomDuel } from "../community/duels.ts";
+import { addDays, checkinDay } from "../days.ts";
 import { learnerProcedure, router } from "../trpc.ts";
 
 export { checkinDay };

@@ -76,10 +76,11 @@ describe("wordbook demo data", () => {
     const server = await createTestServer();
     const count = () => (server.db.prepare("SELECT COUNT(*) AS n FROM wb_books").get() as { n: number }).n;
     const store = new WordbookStore(server.db, 1, "2026-01-01", 0);
-    expect(count()).toBe(4);
+    // The console's demo adds one offline book of its own, which learners do not see.
+    expect(count()).toBe(5);
     const { seedWordbook } = await import("../seed/wordbook.ts");
     seedWordbook(server.db, { demoLearnerPasswordHash: () => "x", demoAdminPasswordHash: () => "x", log: () => {}, now: server.now });
-    expect(count()).toBe(4);
+    expect(count()).toBe(5);
     expect(store.books()).toHaveLength(4);
   });
 });

@@ -13,6 +13,7 @@ import {
   type WbWord,
 } from "../db/wordbookStore.ts";
 import { learnerProcedure, router, type Context } from "../trpc.ts";
+import { wordbookAdminProcedures } from "./wordbookAdmin.ts";
 
 export type { WbBook, WbListRow, WbPlanSettings, WbPoolWord, WbToday, WbWord } from "../db/wordbookStore.ts";
 
@@ -44,6 +45,7 @@ function requireWordBook(store: WordbookStore, wordId: number): number {
 }
 
 export const wordbookRouter = router({
+  ...wordbookAdminProcedures,
   today: learnerProcedure.query(({ ctx }): WbToday => storeOf(ctx).summary()),
 
   learnSession: learnerProcedure.input(bookInput).query(({ ctx, input }): { words: WbWord[] } => {

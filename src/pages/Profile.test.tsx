@@ -175,6 +175,8 @@ describe("the feedback sheet", () => {
 
   it("cannot send blanks; sends the trimmed word without a blank contact, thanks, and opens empty again", async () => {
     const { sent, server } = await showHub();
+    // The demo data files feedback of its own; only what this sheet sends is looked at.
+    const demoRows = server.db.prepare("SELECT COALESCE(MAX(id), 0) FROM feedback").pluck().get() as number;
     await tap("意见反馈");
     await type(contentField(), "  \n ");
     expect(button("提交")).toBeDisabled();
@@ -183,7 +185,7 @@ describe("the feedback sheet", () => {
     await tap("提交");
     expect(await screen.findByText("感谢反馈，我们会认真阅读")).toBeInTheDocument();
     expect(sent("feedback.submit")).toEqual([{ content: "更多歌曲" }]);
-    expect(server.db.prepare("SELECT content, contact, user_id FROM feedback").all()).toEqual([{ content: "更多歌曲", contact: "", user_id: null }]);
+    expect(server.db.prepare("SELECT content, contact, user_id FROM feedback WHERE id > ?").all(demoRows)).toEqual([{ content: "更多歌曲", contact: "", user_id: null }]);
     await tap("关闭");
     expect(screen.queryByRole("dialog")).toBeNull();
     await tap("意见反馈");

@@ -15,6 +15,11 @@ import { wordbookTablesStep } from "./0013-wordbook-tables.ts";
 import { wordbookDemo } from "./0014-wordbook-demo.ts";
 import { community } from "./0015-community.ts";
 import { communityDemo } from "./0016-community-demo.ts";
+import { scenelarkTablesStep } from "./0017-scenelark.ts";
+import { scenelarkDemo } from "./0018-scenelark-demo.ts";
+import { siteAdmin } from "./0019-site-admin.ts";
+import { siteAdminDemo } from "./0020-site-admin-demo.ts";
+import { roleplayDraftDemo } from "./0021-roleplay-draft-demo.ts";
 
 /** What a step may need beyond the database: demo rows take the operator's demo passwords. */
 export interface MigrationContext {
@@ -50,6 +55,11 @@ export const MIGRATIONS: readonly Migration[] = [
   wordbookDemo,
   community,
   communityDemo,
+  scenelarkTablesStep,
+  scenelarkDemo,
+  siteAdmin,
+  siteAdminDemo,
+  roleplayDraftDemo,
 ];
 
 /**

@@ -12,9 +12,9 @@ interface Clip {
 /**
  * Reads English texts aloud through `tts.speak`, one clip at a time: a new text, or `stop`,
  * pauses the clip now playing, and a clip whose synthesis was asked for before that never
- * starts. Each clip plays in an audio element of its own; the clip is stopped when the page goes away.
+ * starts. A clip plays at the given rate (1 when none is given). Each clip plays in an audio element of its own; the clip is stopped when the page goes away.
  */
-export function useSpeaker(): { speak: (text: string) => Promise<SpeakOutcome>; stop: () => void } {
+export function useSpeaker(): { speak: (text: string, rate?: number) => Promise<SpeakOutcome>; stop: () => void } {
   const utils = rpc.useUtils();
   const clip = useRef<Clip | null>(null);
   const generation = useRef(0);
@@ -30,7 +30,7 @@ export function useSpeaker(): { speak: (text: string) => Promise<SpeakOutcome>; 
   }, []);
 
   const speak = useCallback(
-    async (text: string): Promise<SpeakOutcome> => {
+    async (text: string, rate = 1): Promise<SpeakOutcome> => {
       stop();
       const mine = generation.current;
       let url: string;
@@ -42,6 +42,7 @@ export function useSpeaker(): { speak: (text: string) => Promise<SpeakOutcome>; 
       if (generation.current !== mine) return "stopped";
 
       const audio = new Audio(url);
+      audio.playbackRate = rate;
       return new Promise<SpeakOutcome>((resolve) => {
         const finish = () => settle("ended");
         const settle = (outcome: SpeakOutcome) => {

@@ -103,7 +103,7 @@ describe("the console for an admin", () => {
     ["/admin/contents/new", "新增内容", "内容管理"],
     ["/admin/contents/12", "编辑内容 #12", "内容管理"],
     ["/admin/users", "用户管理", "用户管理"],
-    ["/admin/users/7", "ID 7", "用户管理"],
+    ["/admin/users/7", "编辑用户", "用户管理"],
     ["/admin/feedback", "反馈管理", "反馈管理"],
     ["/admin/tools", "小工具管理", "小工具管理"],
     ["/admin/wordbook", "Lexiwing词库管理", "Lexiwing词库"],
