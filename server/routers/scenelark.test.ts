@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_LEARNER_PHONE } from "../seed/index.ts";
+import { seedScenelark } from "../seed/scenelark.ts";
 import { FRESH_LEARNER_PHONE } from "../seed/wordbook.ts";
 import { createTestServer, sessionCaller, TEST_LEARNER_PASSWORD, type TestServer } from "../testing/harness.ts";
 
@@ -260,5 +261,22 @@ describe("scenelark roleplay", () => {
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe(text);
     expect(sessions()).toEqual(before);
+  });
+});
+
+describe("scenelark demo data", () => {
+  it("goes in only while the course tables are empty, keeping the learners' profiles", async () => {
+    const server = await serverAt();
+    const count = () => (server.db.prepare("SELECT (SELECT COUNT(*) FROM sk_stages) + (SELECT COUNT(*) FROM sk_exercises) AS n").get() as { n: number }).n;
+    const seeded = count();
+    const context = { demoLearnerPasswordHash: () => "", demoAdminPasswordHash: () => "", log: () => {}, now: server.now };
+    seedScenelark(server.db, context);
+    expect(count()).toBe(seeded);
+
+    server.db.exec("DELETE FROM sk_roleplays; DELETE FROM sk_exercises; DELETE FROM sk_lessons; DELETE FROM sk_phrases; DELETE FROM sk_units; DELETE FROM sk_stages;");
+    seedScenelark(server.db, context);
+    expect(count()).toBe(seeded);
+    // The learner's own choice is kept.
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM sk_profiles").get()).toEqual({ n: 1 });
   });
 });
