@@ -7,16 +7,13 @@ import { parseLinesJson, replaceLines } from "./adminLines.ts";
 import { adminSiteProcedures } from "./adminSite.ts";
 import {
   containsPattern,
-  toAnnotation,
+  toContentDetail,
   toContentItem,
-  toContentLine,
   toLibraryTab,
-  type AnnotationRow,
   type ContentDetailData,
   type ContentItem,
   type ItemRow,
   type LibraryTab,
-  type LineRow,
   type TabRow,
 } from "./content.ts";
 
@@ -192,15 +189,7 @@ export function listContents(db: Db, input: z.infer<typeof contentsInput>): { it
 function contentDetail(db: Db, contentId: number): ContentDetailData {
   const row = db.prepare("SELECT * FROM content_items WHERE id = ?").get(contentId) as ItemRow | undefined;
   if (!row) notFound("内容不存在");
-  const lines = db.prepare("SELECT * FROM content_lines WHERE content_id = ? ORDER BY seq, id").all(contentId) as LineRow[];
-  const annotations = db.prepare("SELECT * FROM content_annotations WHERE content_id = ? ORDER BY sort, id").all(contentId) as AnnotationRow[];
-  return {
-    ...toContentItem(row),
-    instrumentalUrl: row.instrumental_url,
-    notesJson: row.notes_json,
-    lines: lines.map(toContentLine),
-    annotations: annotations.map(toAnnotation),
-  };
+  return toContentDetail(db, row);
 }
 
 function upsertContent(db: Db, input: z.infer<typeof contentInput>): { id: number } {

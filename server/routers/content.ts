@@ -198,6 +198,19 @@ export function toAnnotation(row: AnnotationRow): Annotation {
   };
 }
 
+/** An item with its lines and notes, read for the library and the console alike. */
+export function toContentDetail(db: Db, row: ItemRow): ContentDetailData {
+  const lines = db.prepare("SELECT * FROM content_lines WHERE content_id = ? ORDER BY seq, id").all(row.id) as LineRow[];
+  const annotations = db.prepare("SELECT * FROM content_annotations WHERE content_id = ? ORDER BY sort, id").all(row.id) as AnnotationRow[];
+  return {
+    ...toContentItem(row),
+    instrumentalUrl: row.instrumental_url,
+    notesJson: row.notes_json,
+    lines: lines.map(toContentLine),
+    annotations: annotations.map(toAnnotation),
+  };
+}
+
 // Learners see an item only while it, its tab and that tab's parent are all in use.
 const VISIBLE_ITEMS = `
   FROM content_items c
@@ -249,15 +262,7 @@ function listItems(db: Db, input: z.infer<typeof listInput>): ContentItem[] {
 function readDetail(db: Db, id: number): ContentDetailData | null {
   const row = db.prepare(`SELECT c.* ${VISIBLE_ITEMS} AND c.id = ?`).get(id) as ItemRow | undefined;
   if (!row) return null;
-  const lines = db.prepare("SELECT * FROM content_lines WHERE content_id = ? ORDER BY seq, id").all(id) as LineRow[];
-  const annotations = db.prepare("SELECT * FROM content_annotations WHERE content_id = ? ORDER BY sort, id").all(id) as AnnotationRow[];
-  return {
-    ...toContentItem(row),
-    instrumentalUrl: row.instrumental_url,
-    notesJson: row.notes_json,
-    lines: lines.map(toContentLine),
-    annotations: annotations.map(toAnnotation),
-  };
+  return toContentDetail(db, row);
 }
 
 export const contentRouter = router({
