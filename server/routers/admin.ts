@@ -1,12 +1,12 @@
 import { TRPCError } from "@trpc/server";
 import { z } from "zod";
 import type { Db } from "../db/index.ts";
+import { containsPattern } from "../db/like.ts";
 import { adminProcedure, router } from "../trpc.ts";
 import { alignStatusOf, startAlignment, type AlignStart, type AlignStatus } from "./adminAlign.ts";
 import { parseLinesJson, replaceLines } from "./adminLines.ts";
 import { adminSiteProcedures } from "./adminSite.ts";
 import {
-  containsPattern,
   toContentDetail,
   toContentItem,
   toLibraryTab,

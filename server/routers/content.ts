@@ -1,6 +1,7 @@
 import { TRPCError } from "@trpc/server";
 import { z } from "zod";
 import type { Db } from "../db/index.ts";
+import { containsPattern } from "../db/like.ts";
 import { publicProcedure, router } from "../trpc.ts";
 import { checkinDay } from "./social.ts";
 
@@ -225,11 +226,6 @@ const TREE_ORDER = `
 
 const MAX_PAGE_SIZE = 100;
 const MAX_QUERY_CHARS = 100;
-
-/** A LIKE pattern that matches the text literally, anywhere. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-}
 
 const listInput = z.object({
   tabId: z.number().int().positive().optional(),

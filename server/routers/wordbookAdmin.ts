@@ -1,8 +1,8 @@
 import { TRPCError } from "@trpc/server";
 import { z } from "zod";
 import type { Db } from "../db/index.ts";
+import { likeEscaped } from "../db/like.ts";
 import { WORD_COLUMNS, type WbWord } from "../db/wordbookStore.ts";
-import { likeEscaped } from "../admin/people.ts";
 import { adminProcedure } from "../trpc.ts";
 
 // The console's side of the word tool: books and their words, listed online or not.
