@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { leaveCoach } from "./app.ts";
 import { expect, LEARNER_PASSWORD, LEARNER_PHONE, test, type StandInServer } from "./fixtures.ts";
 import { stubRecognition } from "./microphone.ts";
-import { microphoneSuite } from "./microphoneSuite.ts";
+import { microphoneSuite } from "./suites.ts";
 
 // Each test has a stand-in of its own, in one fake-microphone browser for the whole file.
 const openContext = microphoneSuite();

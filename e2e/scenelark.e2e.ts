@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page, Request } from "@playwright/test";
 import { openApp } from "./app.ts";
 import { expect, LEARNER_PASSWORD, LEARNER_PHONE, test } from "./fixtures.ts";
 import { stubRecognition } from "./microphone.ts";
-import { microphoneSuite } from "./microphoneSuite.ts";
+import { microphoneSuite } from "./suites.ts";
 import { FRESH_LEARNER_PHONE } from "./server.ts";
 
 // Each test has a stand-in of its own, in one fake-microphone browser for the whole file.

@@ -1,6 +1,9 @@
-import type { Browser, BrowserContext } from "@playwright/test";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from "@playwright/test";
+import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
 import { startServer, test, type StandInServer } from "./fixtures.ts";
 import { launchWithMicrophone } from "./microphone.ts";
+
+// Set-ups for files whose tests run one after another on a browser of the file's own.
 
 /**
  * Sets up a file whose tests share one fake-microphone browser. The fake microphone plays one file for
@@ -27,5 +30,29 @@ export function microphoneSuite(): (env?: Record<string, string>) => Promise<{ c
     servers.push(started);
     const context = await browser.newContext({ baseURL: started.server.url, reducedMotion: "reduce" });
     return { context, server: started.server };
+  };
+}
+
+/**
+ * Sets up a file whose tests change the stand-in's data: one browser and one stand-in for the whole
+ * file, its tests run one after another. Returns what opens a context on that stand-in.
+ */
+export function ownServerSuite(): (options?: BrowserContextOptions) => Promise<BrowserContext> {
+  let browser: Browser | undefined;
+  let started: { server: StandInServer; stop: () => Promise<void> } | undefined;
+
+  test.describe.configure({ mode: "serial" });
+  test.beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    started = await startServer();
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+    await started?.stop();
+  });
+
+  return async (options = {}) => {
+    if (!browser || !started) throw new Error("the file's browser and stand-in are not running");
+    return browser.newContext({ baseURL: started.server.url, serviceWorkers: "block", reducedMotion: "reduce", ...options });
   };
 }
