@@ -3,13 +3,13 @@ import { expect, LEARNER_PASSWORD, signIn, test } from "./fixtures.ts";
 import { ownServerSuite } from "./suites.ts";
 
 // These learners change friendships and chats, so the file has its own server.
-const openContext = ownServerSuite();
+const stand = ownServerSuite();
 
 const FIRST = { phone: "13800138404", name: "Leo 王" };
 const SECOND = { phone: "13800138403", name: "周亦凡" };
 
 async function learnerPage(phone: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await openContext({ viewport: { width: 400, height: 800 } });
+  const context = await stand.newContext({ serviceWorkers: "block", viewport: { width: 400, height: 800 }, reducedMotion: "reduce" });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem("tnlk-path", "zh-en"));
   await signIn(page, phone, LEARNER_PASSWORD);

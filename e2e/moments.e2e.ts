@@ -3,12 +3,12 @@ import { expect, LEARNER_PASSWORD, signIn, test } from "./fixtures.ts";
 import { ownServerSuite } from "./suites.ts";
 
 // Posting and deleting change the feed, so the file has its own server.
-const openContext = ownServerSuite();
+const stand = ownServerSuite();
 
 const LEARNER = "13800138404";
 
 async function learnerPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await openContext();
+  const context = await stand.newContext({ serviceWorkers: "block", reducedMotion: "reduce" });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem("tnlk-path", "zh-en"));
   await signIn(page, LEARNER, LEARNER_PASSWORD);

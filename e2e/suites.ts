@@ -33,26 +33,48 @@ export function microphoneSuite(): (env?: Record<string, string>) => Promise<{ c
   };
 }
 
+/** A file's own stand-in, once it runs: what its pages are opened on. */
+export interface OwnServer {
+  /** A context on the file's stand-in, with the given options. */
+  newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>;
+  /** The stand-in's address. */
+  url: () => string;
+}
+
 /**
- * Sets up a file whose tests change the stand-in's data: one browser and one stand-in for the whole
- * file, its tests run one after another. Returns what opens a context on that stand-in.
+ * Sets up a file whose tests change the stand-in's data: one browser (with the fake microphone, if asked)
+ * and one stand-in for the whole file, its tests run one after another.
  */
-export function ownServerSuite(): (options?: BrowserContextOptions) => Promise<BrowserContext> {
+export function ownServerSuite({ microphone = false, env = {} }: { microphone?: boolean; env?: Record<string, string> } = {}): OwnServer {
   let browser: Browser | undefined;
+  let dispose: (() => Promise<void>) | undefined;
   let started: { server: StandInServer; stop: () => Promise<void> } | undefined;
 
   test.describe.configure({ mode: "serial" });
   test.beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    started = await startServer();
+    if (microphone) {
+      ({ browser, dispose } = await launchWithMicrophone());
+    } else {
+      const launched = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+      browser = launched;
+      dispose = () => launched.close();
+    }
+    started = await startServer(env);
   });
   test.afterAll(async () => {
-    await browser?.close();
+    await dispose?.();
     await started?.stop();
   });
 
-  return async (options = {}) => {
+  const running = () => {
     if (!browser || !started) throw new Error("the file's browser and stand-in are not running");
-    return browser.newContext({ baseURL: started.server.url, serviceWorkers: "block", reducedMotion: "reduce", ...options });
+    return { browser, server: started.server };
+  };
+  return {
+    newContext: (options = {}) => {
+      const { browser, server } = running();
+      return browser.newContext({ baseURL: server.url, ...options });
+    },
+    url: () => running().server.url,
   };
 }
