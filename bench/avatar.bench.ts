@@ -2,8 +2,9 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import { build } from "esbuild";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.ts";
+import { percentile } from "./measure.ts";
+import { bundlePage } from "./pageBundle.ts";
 
 const RUN_MS = 10_000;
 /** Shaders compile in the first frames; they are not the steady work. */
@@ -14,20 +15,8 @@ const PAGE = "/__bench/avatar.html";
 const SCRIPT = "/__bench/avatar.js";
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
 export async function run(): Promise<void> {
-  const bundle = await build({
-    entryPoints: [path.join(here, "avatar", "page.tsx")],
-    bundle: true,
-    write: false,
-    format: "esm",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    minify: true,
-  });
+  const script = await bundlePage(path.join(here, "avatar", "page.tsx"));
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, "--use-angle=swiftshader", "--enable-unsafe-swiftshader"] });
   try {
@@ -35,7 +24,7 @@ export async function run(): Promise<void> {
     await page.route(`${ORIGIN}/**`, (route) => {
       const url = new URL(route.request().url());
       if (url.pathname === PAGE) return route.fulfill({ contentType: "text/html", body: `<!doctype html><div id="root"></div><script type="module" src="${SCRIPT}"></script>` });
-      if (url.pathname === SCRIPT) return route.fulfill({ contentType: "text/javascript", body: bundle.outputFiles[0].text });
+      if (url.pathname === SCRIPT) return route.fulfill({ contentType: "text/javascript", body: script });
       return route.fulfill({ status: 404, body: "" });
     });
     await page.goto(`${ORIGIN}${PAGE}`);

@@ -18,3 +18,8 @@ export function medianMs(work: () => unknown, runs = 25, warmUp = 3): number {
 export function report(label: string, ms: number, runs: number): void {
   console.log(`  ${label.padEnd(48)} ${ms.toFixed(3).padStart(10)} ms  (median of ${runs})`);
 }
+
+/** The p-th percentile (0..100) of ascending `sorted`, by the nearest-rank rule. */
+export function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}

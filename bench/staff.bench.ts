@@ -3,9 +3,10 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import { build } from "esbuild";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.ts";
 import { startServer } from "../e2e/server.ts";
+import { percentile } from "./measure.ts";
+import { bundlePage } from "./pageBundle.ts";
 
 const PLAY_MS = 10_000;
 const SONG_ID = 1;
@@ -13,20 +14,8 @@ const PAGE = "/__bench/staff.html";
 const SCRIPT = "/__bench/staff.js";
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
 export async function run(): Promise<void> {
-  const bundle = await build({
-    entryPoints: [path.join(here, "staff", "page.tsx")],
-    bundle: true,
-    write: false,
-    format: "esm",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    minify: true,
-  });
+  const script = await bundlePage(path.join(here, "staff", "page.tsx"));
   const css = fs.existsSync("dist/assets")
     ? fs.readdirSync("dist/assets").filter((name) => name.endsWith(".css")).map((name) => fs.readFileSync(path.join("dist/assets", name), "utf8"))
     : [];
@@ -41,7 +30,7 @@ export async function run(): Promise<void> {
         body: `<!doctype html><style>${css.join("\n")}</style><div id="root"></div><script type="module" src="${SCRIPT}"></script>`,
       }),
     );
-    await page.route(`**${SCRIPT}`, (route) => route.fulfill({ contentType: "text/javascript", body: bundle.outputFiles[0].text }));
+    await page.route(`**${SCRIPT}`, (route) => route.fulfill({ contentType: "text/javascript", body: script }));
     await page.goto(`${server.url}${PAGE}?id=${SONG_ID}`);
     // The track is generated on its first request.
     await page.waitForFunction(() => (window as unknown as { probe: { ready: boolean } }).probe.ready, null, { timeout: 30_000 });

@@ -1,27 +1,14 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { leaveCoach } from "./app.ts";
-import { expect, LEARNER_PASSWORD, LEARNER_PHONE, startServer, test, type StandInServer } from "./fixtures.ts";
-import { launchWithMicrophone, stubRecognition } from "./microphone.ts";
+import { expect, LEARNER_PASSWORD, LEARNER_PHONE, test, type StandInServer } from "./fixtures.ts";
+import { stubRecognition } from "./microphone.ts";
+import { microphoneSuite } from "./suites.ts";
 
-// The fake microphone plays one file for the browser's whole life, so this file launches its own
-// browser and runs its tests one after another; each test has a server of its own.
-test.describe.configure({ mode: "serial" });
+// Each test has a stand-in of its own, in one fake-microphone browser for the whole file.
+const openContext = microphoneSuite();
 
 const HEARD = "I like singing";
 const GREETING = /tell me a little about yourself/;
-
-let browser: Browser;
-let disposeBrowser: () => Promise<void>;
-const servers: { stop: () => Promise<void> }[] = [];
-
-test.beforeAll(async () => {
-  ({ browser, dispose: disposeBrowser } = await launchWithMicrophone());
-});
-
-test.afterAll(async () => {
-  await disposeBrowser?.();
-  await Promise.all(servers.map(({ stop }) => stop()));
-});
 
 interface Setup {
   path?: "zh-en" | "en-en";
@@ -34,16 +21,14 @@ interface Setup {
 
 /** A signed-in page of a fresh stand-in, on the Chinese path unless told. */
 async function tutorPage({ path = "zh-en", noRecognition = false, env = {}, init }: Setup = {}): Promise<{ page: Page; context: BrowserContext; server: StandInServer }> {
-  const started = await startServer(env);
-  servers.push(started);
-  const context = await browser.newContext({ baseURL: started.server.url, reducedMotion: "reduce" });
+  const { context, server } = await openContext(env);
   const page = await context.newPage();
   await page.addInitScript((chosen) => localStorage.setItem("tnlk-path", chosen), path);
   if (!noRecognition) await page.addInitScript(stubRecognition, HEARD);
   if (init) await page.addInitScript(init);
   const signedIn = await context.request.post("/api/trpc/phoneAuth.loginOrRegister", { data: { json: { phone: LEARNER_PHONE, password: LEARNER_PASSWORD } } });
   expect(signedIn.ok(), await signedIn.text()).toBe(true);
-  return { page, context, server: started.server };
+  return { page, context, server };
 }
 
 /** Opens the app, leaves the coach and opens the AI tutor from the profile hub. */

@@ -1,29 +1,15 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { chromium } from "@playwright/test";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
-import { expect, LEARNER_PASSWORD, signIn, startServer, test, type StandInServer } from "./fixtures.ts";
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, LEARNER_PASSWORD, signIn, test } from "./fixtures.ts";
+import { ownServerSuite } from "./suites.ts";
 
 // These learners change friendships and chats, so the file has its own server.
-test.describe.configure({ mode: "serial" });
+const stand = ownServerSuite();
 
 const FIRST = { phone: "13800138404", name: "Leo 王" };
 const SECOND = { phone: "13800138403", name: "周亦凡" };
 
-let browser: Browser;
-let started: { server: StandInServer; stop: () => Promise<void> };
-
-test.beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  started = await startServer();
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await started?.stop();
-});
-
 async function learnerPage(phone: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ baseURL: started.server.url, serviceWorkers: "block", viewport: { width: 400, height: 800 }, reducedMotion: "reduce" });
+  const context = await stand.newContext({ serviceWorkers: "block", viewport: { width: 400, height: 800 }, reducedMotion: "reduce" });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem("tnlk-path", "zh-en"));
   await signIn(page, phone, LEARNER_PASSWORD);

@@ -1,28 +1,14 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { chromium } from "@playwright/test";
-import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
-import { expect, LEARNER_PASSWORD, signIn, startServer, test, type StandInServer } from "./fixtures.ts";
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, LEARNER_PASSWORD, signIn, test } from "./fixtures.ts";
+import { ownServerSuite } from "./suites.ts";
 
 // Posting and deleting change the feed, so the file has its own server.
-test.describe.configure({ mode: "serial" });
+const stand = ownServerSuite();
 
 const LEARNER = "13800138404";
 
-let browser: Browser;
-let started: { server: StandInServer; stop: () => Promise<void> };
-
-test.beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  started = await startServer();
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await started?.stop();
-});
-
 async function learnerPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ baseURL: started.server.url, serviceWorkers: "block", reducedMotion: "reduce" });
+  const context = await stand.newContext({ serviceWorkers: "block", reducedMotion: "reduce" });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem("tnlk-path", "zh-en"));
   await signIn(page, LEARNER, LEARNER_PASSWORD);

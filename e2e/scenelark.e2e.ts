@@ -1,25 +1,12 @@
-import type { Browser, BrowserContext, Locator, Page, Request } from "@playwright/test";
+import type { BrowserContext, Locator, Page, Request } from "@playwright/test";
 import { openApp } from "./app.ts";
-import { expect, LEARNER_PASSWORD, LEARNER_PHONE, startServer, test } from "./fixtures.ts";
-import { launchWithMicrophone, stubRecognition } from "./microphone.ts";
+import { expect, LEARNER_PASSWORD, LEARNER_PHONE, test } from "./fixtures.ts";
+import { stubRecognition } from "./microphone.ts";
+import { microphoneSuite } from "./suites.ts";
 import { FRESH_LEARNER_PHONE } from "./server.ts";
 
-// The fake microphone plays one file for the browser's whole life, so this file launches its own
-// browser and runs its tests one after another; each test has a server of its own.
-test.describe.configure({ mode: "serial" });
-
-let browser: Browser;
-let disposeBrowser: () => Promise<void>;
-const servers: { stop: () => Promise<void> }[] = [];
-
-test.beforeAll(async () => {
-  ({ browser, dispose: disposeBrowser } = await launchWithMicrophone());
-});
-
-test.afterAll(async () => {
-  await disposeBrowser?.();
-  await Promise.all(servers.map(({ stop }) => stop()));
-});
+// Each test has a stand-in of its own, in one fake-microphone browser for the whole file.
+const openContext = microphoneSuite();
 
 interface Setup {
   phone?: string | null;
@@ -30,9 +17,7 @@ interface Setup {
 
 /** A page of a fresh stand-in, signed in as the demo learner unless told. */
 async function scenePage({ phone = LEARNER_PHONE, env = {}, heard = "Tea or coffee" }: Setup = {}): Promise<{ page: Page; context: BrowserContext; sent: string[] }> {
-  const started = await startServer(env);
-  servers.push(started);
-  const context = await browser.newContext({ baseURL: started.server.url, reducedMotion: "reduce" });
+  const { context } = await openContext(env);
   const page = await context.newPage();
   await page.addInitScript(stubRecognition, heard);
   if (phone) {

@@ -1,29 +1,15 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { pcmWav } from "../server/testing/wav.ts";
 import { openApp } from "./app.ts";
-import { expect, LEARNER_PASSWORD, LEARNER_PHONE, meetCoach, signIn, startServer, test, type StandInServer } from "./fixtures.ts";
-import { launchWithMicrophone } from "./microphone.ts";
+import { expect, LEARNER_PASSWORD, LEARNER_PHONE, meetCoach, signIn, test } from "./fixtures.ts";
 import { SECOND_LEARNER_PHONE } from "./server.ts";
+import { ownServerSuite } from "./suites.ts";
 
 // The accepter sings into a fake microphone, so this file launches its own browser and server.
-test.describe.configure({ mode: "serial" });
+const stand = ownServerSuite({ microphone: true, env: { TNLK_ASSESS_DETERMINISTIC: "1" } });
 
 const TWINKLE_ID = 1;
 const ROW_ID = 2;
-
-let browser: Browser;
-let disposeBrowser: () => Promise<void>;
-let started: { server: StandInServer; stop: () => Promise<void> };
-
-test.beforeAll(async () => {
-  ({ browser, dispose: disposeBrowser } = await launchWithMicrophone());
-  started = await startServer({ TNLK_ASSESS_DETERMINISTIC: "1" });
-});
-
-test.afterAll(async () => {
-  await disposeBrowser?.();
-  await started?.stop();
-});
 
 async function query<T>(page: Page, procedure: string, input: unknown): Promise<T> {
   const response = await page.request.get(`/api/trpc/${procedure}?input=${encodeURIComponent(JSON.stringify({ json: input }))}`);
@@ -33,7 +19,7 @@ async function query<T>(page: Page, procedure: string, input: unknown): Promise<
 
 /** A page of its own on the test server, signed in with the given phone, or a guest. */
 async function pageFor(phone: string | null): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ baseURL: started.server.url });
+  const context = await stand.newContext();
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem("tnlk-path", "zh-en"));
   if (phone) await signIn(page, phone, LEARNER_PASSWORD);

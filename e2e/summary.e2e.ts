@@ -1,11 +1,12 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { openApp } from "./app.ts";
-import { expect, signIn, startServer, test, type StandInServer } from "./fixtures.ts";
-import { launchWithMicrophone, stubRecognition } from "./microphone.ts";
+import { expect, signIn, test } from "./fixtures.ts";
+import { stubRecognition } from "./microphone.ts";
+import { ownServerSuite } from "./suites.ts";
 import { pcmWav } from "../server/testing/wav.ts";
 
 // A take is scored in the player itself, so this file launches its own browser with a fake microphone.
-test.describe.configure({ mode: "serial" });
+const stand = ownServerSuite({ microphone: true, env: { TNLK_ASSESS_DETERMINISTIC: "1" } });
 
 const TWINKLE_ID = 1;
 const SONG = "Twinkle, Twinkle, Little Star";
@@ -30,24 +31,10 @@ async function query<T>(page: Page, procedure: string, input: unknown): Promise<
   return ((await response.json()) as { result: { data: { json: T } } }).result.data.json;
 }
 
-let browser: Browser;
-let disposeBrowser: () => Promise<void>;
-let started: { server: StandInServer; stop: () => Promise<void> };
-
-test.beforeAll(async () => {
-  ({ browser, dispose: disposeBrowser } = await launchWithMicrophone());
-  started = await startServer({ TNLK_ASSESS_DETERMINISTIC: "1" });
-});
-
-test.afterAll(async () => {
-  await disposeBrowser?.();
-  await started?.stop();
-});
-
 test("a finished performance shows its summary, draws a 750 × 1100 poster, copies and shares the link, and checks in", async () => {
   test.setTimeout(60_000);
-  const { url } = started.server;
-  const context = await browser.newContext({ baseURL: url, permissions: ["clipboard-read", "clipboard-write"] });
+  const url = stand.url();
+  const context = await stand.newContext({ permissions: ["clipboard-read", "clipboard-write"] });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));

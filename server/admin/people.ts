@@ -1,4 +1,5 @@
 import type { Db } from "../db/index.ts";
+import { containsPattern } from "../db/like.ts";
 import type { LearningPath, Role } from "../db/users.ts";
 
 // Accounts and feedback as the console lists them.
@@ -66,16 +67,11 @@ interface UserListRow {
 const orNull = (text: string | null | undefined) => (text ? text : null);
 const dateOrNull = (ms: number | null | undefined) => (ms == null ? null : new Date(ms));
 
-/** LIKE's own characters taken literally. */
-export function likeEscaped(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 /** Users newest first; `q` matches part of the name or phone, or the whole id. */
 export function listUsers(db: Db, input: { q?: string; page: number; pageSize: number }): { items: AdminUserRow[]; total: number } {
   const q = input.q?.trim() ?? "";
   const where = q ? "WHERE u.name LIKE @like ESCAPE '\\' OR u.phone LIKE @like ESCAPE '\\' OR u.id = @id" : "";
-  const params = { like: `%${likeEscaped(q)}%`, id: /^\d+$/.test(q) ? Number(q) : -1 };
+  const params = { like: containsPattern(q), id: /^\d+$/.test(q) ? Number(q) : -1 };
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u ${where}`).get(q ? params : {}) as { n: number }).n;
   // The page is cut first, so saved words are counted for the rows shown only.
   const rows = db

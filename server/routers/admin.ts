@@ -1,22 +1,20 @@
 import { TRPCError } from "@trpc/server";
 import { z } from "zod";
 import type { Db } from "../db/index.ts";
+import { containsPattern } from "../db/like.ts";
 import { adminProcedure, router } from "../trpc.ts";
 import { alignStatusOf, startAlignment, type AlignStart, type AlignStatus } from "./adminAlign.ts";
 import { parseLinesJson, replaceLines } from "./adminLines.ts";
+import { slug, sortOrder } from "./adminFields.ts";
 import { adminSiteProcedures } from "./adminSite.ts";
 import {
-  containsPattern,
-  toAnnotation,
+  toContentDetail,
   toContentItem,
-  toContentLine,
   toLibraryTab,
-  type AnnotationRow,
   type ContentDetailData,
   type ContentItem,
   type ItemRow,
   type LibraryTab,
-  type LineRow,
   type TabRow,
 } from "./content.ts";
 
@@ -39,7 +37,6 @@ const MAX_EXTRA_CHARS = 10_000;
 const MAX_LINES_JSON_CHARS = 4_000_000;
 
 const id = z.number().int().positive();
-const order = z.number().int("排序须为整数").min(-1e9, "排序超出范围").max(1e9, "排序超出范围");
 const blankless = (label: string, max: number) =>
   z.string().max(max, `${label}过长`).refine((text) => text.trim() !== "", `${label}不能为空`);
 const text = (label: string, max: number) => z.string().max(max, `${label}过长`);
@@ -52,13 +49,13 @@ const mediaUrl = (label: string) =>
 
 const tabInput = z.object({
   id: id.optional(),
-  slug: z.string().regex(/^[a-z0-9-]{1,40}$/, "标识只能由小写字母、数字和连字符组成（最多 40 个字符）"),
+  slug,
   nameZh: blankless("中文名", MAX_NAME_CHARS),
   nameEn: blankless("英文名", MAX_NAME_CHARS),
   icon: z.enum(TAB_ICONS, "图标无效"),
   // The form's 0 and null both mean a top-level tab.
   parentId: z.number().int().min(0).nullable(),
-  sort: order,
+  sort: sortOrder,
   active: z.boolean(),
 });
 
@@ -83,7 +80,7 @@ const contentInput = z.object({
   level: z.enum(CONTENT_LEVELS, "难度无效"),
   introZh: text("中文简介", MAX_INTRO_CHARS),
   introEn: text("英文简介", MAX_INTRO_CHARS),
-  sort: order,
+  sort: sortOrder,
   active: z.boolean(),
 });
 
@@ -97,7 +94,7 @@ const annotationInput = z.object({
   meaningZh: text("中文解释", MAX_NOTE_CHARS),
   meaningEn: text("英文解释", MAX_NOTE_CHARS),
   extra: text("扩展内容", MAX_EXTRA_CHARS),
-  sort: order,
+  sort: sortOrder,
 });
 
 function refuse(message: string): never {
@@ -192,15 +189,7 @@ export function listContents(db: Db, input: z.infer<typeof contentsInput>): { it
 function contentDetail(db: Db, contentId: number): ContentDetailData {
   const row = db.prepare("SELECT * FROM content_items WHERE id = ?").get(contentId) as ItemRow | undefined;
   if (!row) notFound("内容不存在");
-  const lines = db.prepare("SELECT * FROM content_lines WHERE content_id = ? ORDER BY seq, id").all(contentId) as LineRow[];
-  const annotations = db.prepare("SELECT * FROM content_annotations WHERE content_id = ? ORDER BY sort, id").all(contentId) as AnnotationRow[];
-  return {
-    ...toContentItem(row),
-    instrumentalUrl: row.instrumental_url,
-    notesJson: row.notes_json,
-    lines: lines.map(toContentLine),
-    annotations: annotations.map(toAnnotation),
-  };
+  return toContentDetail(db, row);
 }
 
 function upsertContent(db: Db, input: z.infer<typeof contentInput>): { id: number } {

@@ -1,6 +1,7 @@
 import { TRPCError } from "@trpc/server";
 import { z } from "zod";
 import type { Db } from "../db/index.ts";
+import { containsPattern } from "../db/like.ts";
 import { publicProcedure, router } from "../trpc.ts";
 import { checkinDay } from "./social.ts";
 
@@ -198,6 +199,19 @@ export function toAnnotation(row: AnnotationRow): Annotation {
   };
 }
 
+/** An item with its lines and notes, read for the library and the console alike. */
+export function toContentDetail(db: Db, row: ItemRow): ContentDetailData {
+  const lines = db.prepare("SELECT * FROM content_lines WHERE content_id = ? ORDER BY seq, id").all(row.id) as LineRow[];
+  const annotations = db.prepare("SELECT * FROM content_annotations WHERE content_id = ? ORDER BY sort, id").all(row.id) as AnnotationRow[];
+  return {
+    ...toContentItem(row),
+    instrumentalUrl: row.instrumental_url,
+    notesJson: row.notes_json,
+    lines: lines.map(toContentLine),
+    annotations: annotations.map(toAnnotation),
+  };
+}
+
 // Learners see an item only while it, its tab and that tab's parent are all in use.
 const VISIBLE_ITEMS = `
   FROM content_items c
@@ -212,11 +226,6 @@ const TREE_ORDER = `
 
 const MAX_PAGE_SIZE = 100;
 const MAX_QUERY_CHARS = 100;
-
-/** A LIKE pattern that matches the text literally, anywhere. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-}
 
 const listInput = z.object({
   tabId: z.number().int().positive().optional(),
@@ -249,15 +258,7 @@ function listItems(db: Db, input: z.infer<typeof listInput>): ContentItem[] {
 function readDetail(db: Db, id: number): ContentDetailData | null {
   const row = db.prepare(`SELECT c.* ${VISIBLE_ITEMS} AND c.id = ?`).get(id) as ItemRow | undefined;
   if (!row) return null;
-  const lines = db.prepare("SELECT * FROM content_lines WHERE content_id = ? ORDER BY seq, id").all(id) as LineRow[];
-  const annotations = db.prepare("SELECT * FROM content_annotations WHERE content_id = ? ORDER BY sort, id").all(id) as AnnotationRow[];
-  return {
-    ...toContentItem(row),
-    instrumentalUrl: row.instrumental_url,
-    notesJson: row.notes_json,
-    lines: lines.map(toContentLine),
-    annotations: annotations.map(toAnnotation),
-  };
+  return toContentDetail(db, row);
 }
 
 export const contentRouter = router({

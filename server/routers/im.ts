@@ -3,8 +3,8 @@ import { z } from "zod";
 import { refuseBannedWords } from "../community/bannedWords.ts";
 import { isOwnUpload } from "../community/uploads.ts";
 import type { Db } from "../db/index.ts";
+import { containsPattern } from "../db/like.ts";
 import { learnerProcedure, router } from "../trpc.ts";
-import { containsPattern } from "./content.ts";
 
 export const MESSAGE_PAGE = 50;
 export const MOMENT_PAGE = 20;

@@ -6,6 +6,7 @@ import { generateScript, lessonTitle, listRoleplays, scriptValid, titleOf, type 
 import { isExerciseType, parsePayload, SK_EXERCISE_TYPES } from "../scenelark/course.ts";
 import { checkPayload } from "../scenelark/payloads.ts";
 import { adminProcedure, type Context } from "../trpc.ts";
+import { sortOrder } from "./adminFields.ts";
 
 // The console's side of the scenario courses: units, lessons, exercises and roleplay scripts, online or not.
 
@@ -15,7 +16,6 @@ const MAX_PAYLOAD_CHARS = 20_000;
 const MAX_SCRIPT_CHARS = 100_000;
 
 const id = z.number().int().positive();
-const order = z.number().int("排序须为整数").min(-1e9, "排序超出范围").max(1e9, "排序超出范围");
 const title = (label: string) => z.string().max(MAX_TITLE_CHARS, `${label}过长`);
 
 export interface AdminSkLesson {
@@ -131,7 +131,7 @@ export const scenelarkAdminProcedures = {
         titleZh: title("中文标题").refine((text) => text.trim() !== "", "中文标题不能为空"),
         titleEn: title("英文标题"),
         color: z.string().regex(/^#[0-9A-Fa-f]{6}$/, "颜色须为 # 加六位十六进制数字"),
-        sort: order,
+        sort: sortOrder,
       }),
     )
     .mutation(({ ctx, input }): { id: number } => {
@@ -154,7 +154,7 @@ export const scenelarkAdminProcedures = {
         titleEn: title("英文标题"),
         icon: z.enum(SK_LESSON_ICONS, "图标无效"),
         xpReward: z.number().int("经验须为整数").min(0, "经验不能为负").max(1000, "经验过大"),
-        sort: order,
+        sort: sortOrder,
       }),
     )
     .mutation(({ ctx, input }): { id: number } => {
@@ -192,7 +192,7 @@ export const scenelarkAdminProcedures = {
         lessonId: id,
         type: z.enum(SK_EXERCISE_TYPES, "题型无效"),
         payload: z.string().max(MAX_PAYLOAD_CHARS, "题目内容过长"),
-        sort: order,
+        sort: sortOrder,
         active: z.boolean(),
       }),
     )

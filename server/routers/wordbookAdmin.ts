@@ -1,9 +1,10 @@
 import { TRPCError } from "@trpc/server";
 import { z } from "zod";
 import type { Db } from "../db/index.ts";
+import { likeEscaped } from "../db/like.ts";
 import { WORD_COLUMNS, type WbWord } from "../db/wordbookStore.ts";
-import { likeEscaped } from "../admin/people.ts";
 import { adminProcedure } from "../trpc.ts";
+import { slug, sortOrder } from "./adminFields.ts";
 
 // The console's side of the word tool: books and their words, listed online or not.
 
@@ -27,18 +28,17 @@ export interface AdminWbBook {
 }
 
 const id = z.number().int().positive();
-const order = z.number().int("排序须为整数").min(-1e9, "排序超出范围").max(1e9, "排序超出范围");
 const text = (label: string) => z.string().max(MAX_TEXT_CHARS, `${label}过长`);
 
 const bookInput = z.object({
   id: id.optional(),
-  slug: z.string().regex(/^[a-z0-9-]{1,40}$/, "标识只能由小写字母、数字和连字符组成（最多 40 个字符）"),
+  slug,
   nameZh: z.string().max(50, "中文名过长").refine((name) => name.trim() !== "", "中文名不能为空"),
   nameEn: text("英文名"),
   color: z.string().regex(/^#[0-9A-Fa-f]{6}$/, "封面色须为 # 加六位十六进制数字"),
   introZh: text("简介（中）"),
   introEn: text("简介（英）"),
-  sort: order,
+  sort: sortOrder,
   active: z.boolean(),
 });
 
@@ -55,7 +55,7 @@ export const wordFields = z.object({
   rhymeEn: text("押韵句").default(""),
   rhymeZh: text("押韵句翻译").default(""),
   image: text("配图路径").default(""),
-  sort: order.default(0),
+  sort: sortOrder.default(0),
 });
 type WordFields = z.infer<typeof wordFields>;
 

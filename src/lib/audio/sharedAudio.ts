@@ -112,13 +112,7 @@ export function playAudioUrl(url: string, options: PlayOptions = {}): PlayHandle
   el.src = url;
   el.playbackRate = safeRate(options.rate);
 
-  let request: Promise<void> | undefined;
-  try {
-    request = el.play();
-  } catch (error) {
-    request = Promise.reject(error);
-  }
-  Promise.resolve(request).then(
+  startPlaying(el).then(
     () => {
       unlocked = true;
     },
@@ -143,6 +137,15 @@ export function playAudioUrl(url: string, options: PlayOptions = {}): PlayHandle
   };
 }
 
+/** `play()` as a promise, whether the browser throws, rejects or returns nothing at all. */
+function startPlaying(el: HTMLAudioElement): Promise<void> {
+  try {
+    return Promise.resolve(el.play());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /** Silences the shared element, if there is one; plays and the pending replay stay as they are. */
 export function pauseSharedAudio(): void {
   shared?.pause();
@@ -160,13 +163,7 @@ function handleUnlockTap(event: Event) {
   if (unlocked) return;
   const el = getSharedAudio();
   el.src = SILENT_WAV;
-  let request: Promise<void> | undefined;
-  try {
-    request = el.play();
-  } catch (error) {
-    request = Promise.reject(error);
-  }
-  Promise.resolve(request).then(
+  startPlaying(el).then(
     () => {
       el.pause();
       unlocked = true;

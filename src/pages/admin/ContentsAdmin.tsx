@@ -2,6 +2,7 @@ import { Music, Plus, Search, Video } from "lucide-react";
 import { useRef, useState } from "react";
 import { useNavigate } from "react-router-dom";
 import { rpc } from "../../providers/rpc.ts";
+import { AdminTableHead } from "./components/AdminTableHead.tsx";
 import { ConfirmDialog } from "./components/ConfirmDialog.tsx";
 import { Empty } from "./components/Empty.tsx";
 import { Pager } from "./components/Pager.tsx";
@@ -107,15 +108,7 @@ export function ContentsAdmin() {
       ) : (
         <div className="overflow-x-auto rounded-xl bg-white shadow-sm">
           <table className="w-full text-left text-sm">
-            <thead className="border-b border-neutral-100 text-neutral-500">
-              <tr>
-                {HEADERS.map((header) => (
-                  <th key={header} className={`px-4 py-3 font-medium ${header === "操作" ? "text-right" : ""}`}>
-                    {header}
-                  </th>
-                ))}
-              </tr>
-            </thead>
+            <AdminTableHead headers={HEADERS} />
             <tbody>
               {items.map((item) => (
                 <tr key={item.id} className="border-b border-neutral-50 last:border-0">

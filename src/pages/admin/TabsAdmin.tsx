@@ -2,6 +2,7 @@ import { Pencil, Plus, Save, Trash2 } from "lucide-react";
 import { useState } from "react";
 import { rpc } from "../../providers/rpc.ts";
 import { AdminDialog } from "./components/AdminDialog.tsx";
+import { AdminTableHead } from "./components/AdminTableHead.tsx";
 import { ConfirmDialog } from "./components/ConfirmDialog.tsx";
 import { editTabForm, isTabFormFilled, newTabForm, parentChoices, readNumberBox, sortTabsForTable, tabIconKeys, type AdminTab, type TabForm } from "./tabs/tabRules.ts";
 
@@ -65,15 +66,7 @@ export function TabsAdmin() {
 
       <div className="overflow-x-auto rounded-xl bg-white shadow-sm">
         <table className="w-full text-left text-sm">
-          <thead className="border-b border-neutral-100 text-neutral-500">
-            <tr>
-              {HEADERS.map((header) => (
-                <th key={header} className={`px-4 py-3 font-medium ${header === "操作" ? "text-right" : ""}`}>
-                  {header}
-                </th>
-              ))}
-            </tr>
-          </thead>
+          <AdminTableHead headers={HEADERS} />
           <tbody>
             {rows.map((tab) => {
               const isSub = (tab.parentId ?? 0) !== 0;
