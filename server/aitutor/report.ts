@@ -1,4 +1,6 @@
 import type { Db } from "../db/index.ts";
+import { WordbookStore } from "../db/wordbookStore.ts";
+import { checkinDay } from "../days.ts";
 import { findTopic, type SessionRow } from "./store.ts";
 
 export interface CallReportData {
@@ -57,8 +59,8 @@ export function endCall(db: Db, session: SessionRow, durationSec: number, at: nu
       reviewWords,
       highlightZh: highlight(turnCount, speakSec, avgPron),
       summaryZh: summary(turnCount, speakSec, avgPron, fixes.length),
-      // Words reach the word book only once it offers a review plan.
-      wordsQueued: 0,
+      // The call's words that the learner's current book holds as learned come back for review today.
+      wordsQueued: new WordbookStore(db, session.user_id, checkinDay(at), at).queueForReview(reviewWords.map((word) => word.w)),
     };
     const callId = Number(
       db

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { checkinDay } from "../days.ts";
 import { DEMO_ADMIN_PHONE, DEMO_LEARNER_PHONE } from "../seed/index.ts";
 import { createTestServer, sessionCaller, TEST_ADMIN_PASSWORD, TEST_LEARNER_PASSWORD, type TestServer } from "../testing/harness.ts";
 import { pcmWav } from "../testing/wav.ts";
@@ -145,6 +146,27 @@ describe("aitutor", () => {
     expect((await call.aitutor.endCall({ sessionId, durationSec: 3 })).turnCount).toBe(0);
     // Counted within the session: the community's demo friends have calls of their own.
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM ai_calls WHERE session_id = ?").get(sessionId)).toEqual({ n: 2 });
+  }, 30_000);
+
+  it("brings the call's words that the current book holds as learned back for review today", async () => {
+    const { server, call, sessionId } = await started("自我介绍");
+    const userId = (server.db.prepare("SELECT user_id FROM ai_sessions WHERE id = ?").get(sessionId) as { user_id: number }).user_id;
+    const { book_id: bookId } = server.db.prepare("SELECT book_id FROM wb_current WHERE user_id = ?").get(userId) as { book_id: number };
+    const learned = (word: string, dueDay: string) => {
+      const wordId = Number(server.db.prepare("INSERT INTO wb_words (book_id, word) VALUES (?, ?)").run(bookId, word).lastInsertRowid);
+      server.db
+        .prepare("INSERT INTO wb_progress (user_id, word_id, book_id, state, step, due_day, learned_day, updated_at) VALUES (?, ?, ?, 'learned', 3, ?, '2026-01-01', 0)")
+        .run(userId, wordId, bookId, dueDay);
+      return wordId;
+    };
+    const hometown = learned("Hometown", "2099-01-01");
+    const unrelated = learned("zebra", "2099-01-01");
+    await call.aitutor.voiceTurn({ sessionId, audioBase64: recording(1400), text: "My hometown is Chengdu." });
+
+    expect((await call.aitutor.endCall({ sessionId, durationSec: 20 })).wordsQueued).toBe(1);
+    const dueOf = (wordId: number) => (server.db.prepare("SELECT due_day FROM wb_progress WHERE word_id = ?").get(wordId) as { due_day: string }).due_day;
+    expect(dueOf(hometown)).toBe(checkinDay(server.now()));
+    expect(dueOf(unrelated)).toBe("2099-01-01");
   }, 30_000);
 
   it("with fixed answers scores voice turns and hears the fixed transcript where no text came", async () => {
