@@ -34,6 +34,11 @@ interface Chat {
   /** The contents of the voice messages the page has sent. */
   sent: () => Promise<{ url: string; sec: number }[]>;
   press: (steps: (at: { x: number; y: number }) => Promise<void>) => Promise<void>;
+  /**
+   * Waits until the press is recording for real. The page's clock stands still, but the recorder encodes in
+   * real time: stopped before its first audio frames it yields an empty clip, which is dropped.
+   */
+  recording: () => Promise<void>;
 }
 
 async function openChat(initScript?: () => void): Promise<Chat> {
@@ -41,6 +46,16 @@ async function openChat(initScript?: () => void): Promise<Chat> {
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem("tnlk-path", "zh-en"));
   if (initScript) await page.addInitScript(initScript);
+  await page.addInitScript(() => {
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder["start"]>) {
+      this.addEventListener("start", () => {
+        const counted = window as unknown as { recordersStarted?: number };
+        counted.recordersStarted = (counted.recordersStarted ?? 0) + 1;
+      });
+      return start.apply(this, args);
+    };
+  });
   await signIn(page, LEARNER_PHONE, LEARNER_PASSWORD);
   const search = await page.request.get(`/api/trpc/im.searchUsers?input=${encodeURIComponent(JSON.stringify({ json: { q: FRIEND_NAME } }))}`);
   const friendId = ((await search.json()) as { result: { data: { json: { id: number }[] } } }).result.data.json[0].id;
@@ -50,6 +65,7 @@ async function openChat(initScript?: () => void): Promise<Chat> {
     if (url.pathname === "/api/upload-chat-voice") uploads.push(url.searchParams.get("name") ?? "");
   });
   const before = await voiceMessages(page, friendId);
+  let presses = 0;
   await page.goto(`/im/chat/${friendId}`);
   await page.getByRole("button", { name: "切换语音输入" }).click();
   const button = page.getByTestId("hold-to-talk");
@@ -68,7 +84,13 @@ async function openChat(initScript?: () => void): Promise<Chat> {
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       await page.mouse.move(at.x, at.y);
       await page.mouse.down();
+      presses += 1;
       await steps(at);
+    },
+    recording: async () => {
+      await expect(page.getByTestId("recording-overlay")).toBeVisible();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { recordersStarted?: number }).recordersStarted ?? 0)).toBe(presses);
+      await new Promise((resolve) => setTimeout(resolve, 300));
     },
   };
 }
@@ -94,7 +116,7 @@ test("a held press sends its clip by its whole seconds; too short, slid away or 
 
   // 0.9 s: dropped.
   await chat.press(async () => {
-    await expect(overlay).toBeVisible();
+    await chat.recording();
     await page.clock.runFor(900);
     await page.mouse.up();
   });
@@ -102,7 +124,7 @@ test("a held press sends its clip by its whole seconds; too short, slid away or 
 
   // 1.6 s: the overlay shows 1″, the clip goes as 2 seconds, named voice.m4a.
   await chat.press(async () => {
-    await expect(overlay).toBeVisible();
+    await chat.recording();
     await expect(page.getByTestId("hold-to-talk")).toHaveText("松开 发送");
     await page.clock.runFor(1600);
     await expect(page.getByTestId("recording-seconds")).toHaveText("1″");
@@ -115,7 +137,7 @@ test("a held press sends its clip by its whole seconds; too short, slid away or 
 
   // Slid 91 px up: cancelled.
   await chat.press(async ({ x, y }) => {
-    await expect(overlay).toBeVisible();
+    await chat.recording();
     await page.clock.runFor(2000);
     await page.mouse.move(x, y - 91);
     await expect(overlay).toContainText("松开手指，取消发送");
@@ -123,7 +145,7 @@ test("a held press sends its clip by its whole seconds; too short, slid away or 
   });
   // Slid 91 px up and back to 50: sent.
   await chat.press(async ({ x, y }) => {
-    await expect(overlay).toBeVisible();
+    await chat.recording();
     await page.clock.runFor(3000);
     await page.mouse.move(x, y - 91);
     await page.mouse.move(x, y - 50);
@@ -137,7 +159,7 @@ test("a held press sends its clip by its whole seconds; too short, slid away or 
 
   // Held on: at 60″ the clip goes by itself, and the release after it does nothing.
   await chat.press(async () => {
-    await expect(overlay).toBeVisible();
+    await chat.recording();
     await page.clock.runFor(60_000);
     await expect(overlay).toHaveCount(0);
     await page.mouse.up();
@@ -149,7 +171,7 @@ test("a held press sends its clip by its whole seconds; too short, slid away or 
 
   // A pointer cancel drops the clip.
   await chat.press(async () => {
-    await expect(overlay).toBeVisible();
+    await chat.recording();
     await page.clock.runFor(2000);
     await page.getByTestId("hold-to-talk").dispatchEvent("pointercancel");
   });
