@@ -5,6 +5,7 @@ import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.ts";
 import { DIST_DIR } from "../e2e/distDir.ts";
 import { startServer } from "../e2e/server.ts";
 import { describeStartupSet, kb, startupSet } from "../e2e/startupSet.ts";
+import { launchBareChromium, type BareBrowser } from "./bareChromium.ts";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
@@ -16,33 +17,82 @@ const PATH_KEY = "tnlk-path";
 type Probe = Window & { firstScreenAt?: number; longTasks?: { start: number; duration: number }[] };
 
 /**
- * Notes every long task and the moment the first screen (the main view's `main`) is in the page.
- * A text, not a function: the script runner's transform would add helpers the page does not have.
+ * Notes every long task and the moment the first screen (the main view's `main`) is in the page, which
+ * also settles `firstScreen`. A text, not a function: the script runner's transform would add helpers
+ * the page does not have.
  */
 const PROBE = `
   window.longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: "longtask", buffered: true });
+  let shown;
+  window.firstScreen = new Promise((resolve) => (shown = resolve));
   new MutationObserver(() => {
-    if (window.firstScreenAt === undefined && document.querySelector("#root main")) window.firstScreenAt = performance.now();
+    if (window.firstScreenAt === undefined && document.querySelector("#root main")) {
+      window.firstScreenAt = performance.now();
+      shown();
+    }
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** One start of "/" in the context: the total blocking time until the first screen, in ms. */
-async function blockingTime(context: BrowserContext, url: string): Promise<number> {
+/** Settles with the work, or fails once the start has taken longer than any start should. */
+async function inTime<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing within 30 s`)), 30_000);
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The blocking time of the long tasks that began before the first screen. */
+function blockingBefore(firstScreenAt: number, longTasks: { start: number; duration: number }[]): number {
+  return longTasks.filter((task) => task.start < firstScreenAt).reduce((sum, task) => sum + Math.max(0, task.duration - LONG_TASK_MS), 0);
+}
+
+const PROBE_RESULT = "({ firstScreenAt: window.firstScreenAt, longTasks: window.longTasks })";
+
+/** One start of "/" on a bare page of the context: the total blocking time until the first screen, in ms. */
+async function bareBlockingTime(browser: BareBrowser, contextId: string, url: string, initScripts: string[]): Promise<number> {
+  const page = await browser.newPage(contextId);
+  try {
+    await page.send("Page.enable");
+    for (const source of initScripts) await page.send("Page.addScriptToEvaluateOnNewDocument", { source });
+    await page.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const loaded = page.next("Page.loadEventFired");
+    await page.send("Page.navigate", { url });
+    await inTime(loaded, "load");
+    await inTime(page.evaluate("window.firstScreen.then(() => true)"), "first screen");
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const { firstScreenAt, longTasks } = await page.evaluate<Required<Pick<Probe, "firstScreenAt" | "longTasks">>>(PROBE_RESULT);
+    return blockingBefore(firstScreenAt, longTasks);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The same start on a Playwright page, whose runtime and network agents record call stacks: what a
+ * start costs with developer tools open, for comparison. Its first screen is awaited through the
+ * protocol, as Playwright's waiting functions would first evaluate its page-side library inside the start.
+ */
+async function inspectedBlockingTime(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.goto(url);
-  await page.waitForFunction(() => (window as Probe).firstScreenAt !== undefined, null, { timeout: 30_000 });
+  await inTime(cdp.send("Runtime.evaluate", { expression: "window.firstScreen", awaitPromise: true }), "first screen");
   await page.waitForTimeout(SETTLE_MS);
   const { firstScreenAt, longTasks } = await page.evaluate(() => {
     const probe = window as Probe;
     return { firstScreenAt: probe.firstScreenAt!, longTasks: probe.longTasks! };
   });
   await page.close();
-  return longTasks.filter((task) => task.start < firstScreenAt).reduce((sum, task) => sum + Math.max(0, task.duration - LONG_TASK_MS), 0);
+  return blockingBefore(firstScreenAt, longTasks);
 }
 
 function median(values: number[]): number {
@@ -98,29 +148,50 @@ export async function run(): Promise<void> {
     console.log(`    until the first screen ${kb(wire.firstScreen)}; with the pages fetched ahead ${kb(wire.total)} in ${wire.requests} answers`);
     console.log(`    content encoding of /assets answers: ${encodings}`);
 
+    const pathSet = `localStorage.setItem(${JSON.stringify(PATH_KEY)}, "zh-en")`;
+    const bare = await launchBareChromium();
     const newDevice: number[] = [];
     const returning: number[] = [];
+    const inspectedNewDevice: number[] = [];
+    const inspectedReturning: number[] = [];
+    try {
+      for (let k = 0; k < RUNS; k++) {
+        const fresh = await bare.newContext();
+        newDevice.push(await bareBlockingTime(bare, fresh, server.url, [PROBE]));
+        await bare.closeContext(fresh);
+
+        // A learner with a path set, coming back: the browser's cache and the query snapshot are warm.
+        const known = await bare.newContext();
+        await bareBlockingTime(bare, known, server.url, [PROBE, pathSet]);
+        returning.push(await bareBlockingTime(bare, known, server.url, [PROBE, pathSet]));
+        await bare.closeContext(known);
+      }
+    } finally {
+      await bare.close();
+    }
     for (let k = 0; k < RUNS; k++) {
       const fresh = await browser.newContext();
       await fresh.addInitScript(PROBE);
-      newDevice.push(await blockingTime(fresh, server.url));
+      inspectedNewDevice.push(await inspectedBlockingTime(fresh, server.url));
       await fresh.close();
 
-      // A learner with a path set, coming back: the browser's cache and the query snapshot are warm.
       const known = await browser.newContext();
       await known.addInitScript(PROBE);
-      await known.addInitScript(`localStorage.setItem(${JSON.stringify(PATH_KEY)}, "zh-en")`);
-      await blockingTime(known, server.url);
-      returning.push(await blockingTime(known, server.url));
+      await known.addInitScript(pathSet);
+      await inspectedBlockingTime(known, server.url);
+      inspectedReturning.push(await inspectedBlockingTime(known, server.url));
       await known.close();
     }
     const line = (label: string, values: number[]) =>
       console.log(
-        `  ${label.padEnd(44)} median ${median(values).toFixed(0).padStart(4)} ms, least ${Math.min(...values).toFixed(0).padStart(4)} ms  (${values.map((v) => v.toFixed(0)).join(", ")})`,
+        `    ${label.padEnd(42)} median ${median(values).toFixed(0).padStart(4)} ms, least ${Math.min(...values).toFixed(0).padStart(4)} ms  (${values.map((v) => v.toFixed(0)).join(", ")})`,
       );
     console.log(`  total blocking time until the first screen, CPU ${CPU_SLOWDOWN}x slower:`);
     line("new device (first-run choice)", newDevice);
     line("returning learner (coach over the library)", returning);
+    console.log(`  the same with Playwright's agents on the page (call stacks recorded, as with developer tools open):`);
+    line("new device (first-run choice)", inspectedNewDevice);
+    line("returning learner (coach over the library)", inspectedReturning);
   } finally {
     await browser.close();
     await stop();
