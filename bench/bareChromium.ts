@@ -13,20 +13,13 @@ import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.ts";
 
 interface Reply {
   id?: number;
-  sessionId?: string;
-  method?: string;
-  params?: Record<string, unknown>;
   result?: Record<string, unknown>;
   error?: { message: string };
 }
 
-type Listener = (params: Record<string, unknown>) => void;
-
 /** One page (a target attached in flat mode) of a bare browser. */
 export interface BarePage {
   send: <T = Record<string, unknown>>(method: string, params?: Record<string, unknown>) => Promise<T>;
-  /** Resolves with the parameters of the page's next event of that name. */
-  next: (method: string) => Promise<Record<string, unknown>>;
   /** Evaluates an expression in the page, awaiting a promise, and gives its value. */
   evaluate: <T>(expression: string) => Promise<T>;
   close: () => Promise<void>;
@@ -52,7 +45,6 @@ export async function launchBareChromium(): Promise<BareBrowser> {
 
   let nextId = 1;
   const pending = new Map<number, { resolve: (result: Record<string, unknown>) => void; reject: (error: Error) => void }>();
-  const listeners = new Map<string, Listener[]>();
   let buffered = "";
   fromBrowser.setEncoding("utf8");
   fromBrowser.on("data", (chunk: string) => {
@@ -61,17 +53,12 @@ export async function launchBareChromium(): Promise<BareBrowser> {
     while ((end = buffered.indexOf("\0")) >= 0) {
       const message = JSON.parse(buffered.slice(0, end)) as Reply;
       buffered = buffered.slice(end + 1);
-      if (message.id !== undefined) {
-        const waiter = pending.get(message.id);
-        pending.delete(message.id);
-        if (message.error) waiter?.reject(new Error(message.error.message));
-        else waiter?.resolve(message.result ?? {});
-      } else if (message.method) {
-        const key = `${message.sessionId ?? ""}:${message.method}`;
-        const waiting = listeners.get(key) ?? [];
-        listeners.delete(key);
-        waiting.forEach((listener) => listener(message.params ?? {}));
-      }
+      // Only answers are awaited; events (which carry no id) are not listened to.
+      if (message.id === undefined) continue;
+      const waiter = pending.get(message.id);
+      pending.delete(message.id);
+      if (message.error) waiter?.reject(new Error(message.error.message));
+      else waiter?.resolve(message.result ?? {});
     }
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
@@ -82,11 +69,6 @@ export async function launchBareChromium(): Promise<BareBrowser> {
       const id = nextId++;
       pending.set(id, { resolve: resolve as (result: Record<string, unknown>) => void, reject });
       toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
-    });
-  const next = (method: string, sessionId?: string) =>
-    new Promise<Record<string, unknown>>((resolve) => {
-      const key = `${sessionId ?? ""}:${method}`;
-      listeners.set(key, [...(listeners.get(key) ?? []), resolve]);
     });
 
   return {
@@ -102,7 +84,6 @@ export async function launchBareChromium(): Promise<BareBrowser> {
       const { sessionId } = await send<{ sessionId: string }>("Target.attachToTarget", { targetId, flatten: true });
       return {
         send: (method, params) => send(method, params, sessionId),
-        next: (method) => next(method, sessionId),
         async evaluate<T>(expression: string) {
           const { result, exceptionDetails } = await send<{ result: { value: T }; exceptionDetails?: { text: string } }>(
             "Runtime.evaluate",

@@ -13,6 +13,7 @@ const LONG_TASK_MS = 50;
 /** Long tasks still running when the first screen appears are counted in full; later ones are not. */
 const SETTLE_MS = 1500;
 const PATH_KEY = "tnlk-path";
+const PROBE_POLL_MS = 20;
 
 type Probe = Window & { firstScreenAt?: number; longTasks?: { start: number; duration: number }[] };
 
@@ -63,9 +64,14 @@ async function bareBlockingTime(browser: BareBrowser, contextId: string, url: st
     await page.send("Page.enable");
     for (const source of initScripts) await page.send("Page.addScriptToEvaluateOnNewDocument", { source });
     await page.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const loaded = page.next("Page.loadEventFired");
     await page.send("Page.navigate", { url });
-    await inTime(loaded, "load");
+    // The new document has come once the probe is in it; until then the blank page answers.
+    const probed = async () => {
+      while (!(await page.evaluate<boolean>("window.firstScreen !== undefined").catch(() => false))) {
+        await new Promise((resolve) => setTimeout(resolve, PROBE_POLL_MS));
+      }
+    };
+    await inTime(probed(), "navigation");
     await inTime(page.evaluate("window.firstScreen.then(() => true)"), "first screen");
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const { firstScreenAt, longTasks } = await page.evaluate<Required<Pick<Probe, "firstScreenAt" | "longTasks">>>(PROBE_RESULT);
