@@ -35,9 +35,11 @@ export interface BareBrowser {
 
 export async function launchBareChromium(): Promise<BareBrowser> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), "tnlk-bare-chromium-"));
+  // Chromium refuses to start as root inside its sandbox; anyone else keeps the sandbox.
+  const sandbox = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
   const child: ChildProcess = spawn(
     findChromium(),
-    [...CHROMIUM_ARGS, "--headless", "--no-sandbox", "--remote-debugging-pipe", `--user-data-dir=${profile}`, "about:blank"],
+    [...CHROMIUM_ARGS, "--headless", ...sandbox, "--remote-debugging-pipe", `--user-data-dir=${profile}`, "about:blank"],
     { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] },
   );
   const toBrowser = child.stdio[3] as Writable;
