@@ -118,6 +118,19 @@ describe("Listen", () => {
     expect(media.played).toHaveLength(1);
   });
 
+  it("keeps showing the list it has when a later refresh of it fails", async () => {
+    const { server, queryClient } = await showListen();
+    const shown = rows().length;
+    server.db.exec("ALTER TABLE content_items RENAME TO content_items_away");
+    vi.useFakeTimers();
+    void queryClient.refetchQueries({ type: "active" });
+    // Past every retry of the failed refresh.
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(queryClient.getQueryCache().findAll({ queryKey: [["content", "list"]] }).map((query) => query.state.status)).toEqual(["error"]);
+    expect(rows()).toHaveLength(shown);
+    expect(screen.queryByText("加载失败")).toBeNull();
+  });
+
   it("names an article without an artist a speech", async () => {
     const { items } = await showListen({
       prepare: (server) => server.db.prepare("UPDATE content_items SET artist = '', title_zh = '', type = 'article' WHERE id = 1").run(),

@@ -72,7 +72,8 @@ export function Listen() {
         </button>
       </header>
 
-      {listQuery.isError ? (
+      {/* A refresh that fails leaves the list it had on show. */}
+      {listQuery.isError && !listQuery.data ? (
         <p className="mt-10 text-center text-sm text-neutral-500">{t("common.error")}</p>
       ) : listQuery.isPending ? (
         <p className="mt-10 text-center text-sm text-neutral-500">{t("common.loading")}</p>
