@@ -122,7 +122,9 @@ test("takes over the account's player settings without sending them back, and se
     await openApp(page, { tab: "listen" });
     await expect.poll(() => page.evaluate(() => [localStorage.getItem("tnlk.playerBubble"), localStorage.getItem("tnlk.playerBubbleSize"), localStorage.getItem("tnlk.miniPlayer")])).toEqual(["0", "60", "0"]);
 
-    await page.waitForTimeout(500); // the header's guard
+    // The header's guard runs from the moment the player appears, which may come after the settings did.
+    await expect(fullScreen(page)).toBeVisible();
+    await page.waitForTimeout(500);
     await fullScreen(page).getByRole("button", { name: "settings" }).click();
     const sheet = page.getByRole("dialog", { name: "播放设置" });
     await expect(sheet.getByRole("switch", { name: "bubble" })).toHaveAttribute("aria-checked", "false");
