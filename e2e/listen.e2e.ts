@@ -122,7 +122,9 @@ test("takes over the account's player settings without sending them back, and se
     await openApp(page, { tab: "listen" });
     await expect.poll(() => page.evaluate(() => [localStorage.getItem("tnlk.playerBubble"), localStorage.getItem("tnlk.playerBubbleSize"), localStorage.getItem("tnlk.miniPlayer")])).toEqual(["0", "60", "0"]);
 
-    await page.waitForTimeout(500); // the header's guard
+    // The header's guard runs from the moment the player appears, which may come after the settings did.
+    await expect(fullScreen(page)).toBeVisible();
+    await page.waitForTimeout(500);
     await fullScreen(page).getByRole("button", { name: "settings" }).click();
     const sheet = page.getByRole("dialog", { name: "播放设置" });
     await expect(sheet.getByRole("switch", { name: "bubble" })).toHaveAttribute("aria-checked", "false");
@@ -141,8 +143,9 @@ test("takes over the account's player settings without sending them back, and se
     await sheet.getByRole("slider").focus();
     for (let k = 0; k < 3; k++) await page.keyboard.press("ArrowRight");
     await expect(sheet.getByText("72px")).toBeVisible();
-    await sheet.getByRole("switch", { name: "miniBar" }).click();
+    // Taken before the tap: the change cannot come earlier, however slowly the tap returns.
     const lastChange = Date.now();
+    await sheet.getByRole("switch", { name: "miniBar" }).click();
     await expect.poll(() => sent.length).toBe(1);
     expect(sent[0].at - lastChange).toBeGreaterThanOrEqual(800 - 50);
     expect(sent[0].input).toEqual({ cfg: '{"b":1,"s":72,"m":1}' });

@@ -14,7 +14,7 @@ export function VersionWatcher() {
   return (
     <button
       type="button"
-      className={`fixed bottom-24 left-1/2 ${LAYER_CLASS.versionNotice} max-w-[85vw] -translate-x-1/2 rounded-full bg-brand px-4 py-2 text-sm font-bold text-white shadow-lg`}
+      className={`fixed bottom-24 left-1/2 ${LAYER_CLASS.versionNotice} w-max max-w-[85vw] -translate-x-1/2 rounded-full bg-brand px-4 py-2 text-sm font-bold text-white shadow-lg`}
       onClick={() => window.location.reload()}
     >
       {t("common.newVersion")}

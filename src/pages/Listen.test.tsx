@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { playerAudio, renderWithPlayer, stubMedia, type MediaStubs } from "../test/playerHarness.tsx";
 import { Listen } from "./Listen.tsx";
@@ -78,6 +79,33 @@ describe("Listen", () => {
     expect(media.played).toEqual([]);
   });
 
+  it("still removes an item whose removal was tapped when the page goes before the 350 ms are over", async () => {
+    function LeavableListen() {
+      const [shown, setShown] = useState(true);
+      return shown ? (
+        <>
+          <Listen />
+          <button type="button" onClick={() => setShown(false)}>
+            leave
+          </button>
+        </>
+      ) : null;
+    }
+    const { client } = await renderWithPlayer(<LeavableListen />);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    const { items } = await client.content.list.query({ page: 1, pageSize: 100 });
+    const titles = items.filter((item) => item.audioUrl || item.originalAudioUrl).map((item) => item.titleEn);
+    const playlistCount = () => within(screen.getByTestId("player-full-screen")).getByRole("button", { name: "playlist" }).textContent;
+    await waitFor(() => expect(playlistCount()).toBe(String(titles.length)));
+    vi.useFakeTimers();
+    fireEvent.click(queueButton(titles[1]));
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.click(screen.getByRole("button", { name: "leave" }));
+    expect(playlistCount()).toBe(String(titles.length - 1));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(playlistCount()).toBe(String(titles.length - 1));
+  });
+
   it("plays a row from its start with the whole list as the queue, and pauses from the current row's own button", async () => {
     const { items } = await showListen();
     const withAudio = items.filter((item) => item.audio_url || item.original_audio_url);
@@ -88,6 +116,19 @@ describe("Listen", () => {
     fireEvent.click(pause);
     await waitFor(() => expect(within(rowOf(withAudio[2].title_en)).queryByRole("button", { name: "pause" })).toBeNull());
     expect(media.played).toHaveLength(1);
+  });
+
+  it("keeps showing the list it has when a later refresh of it fails", async () => {
+    const { server, queryClient } = await showListen();
+    const shown = rows().length;
+    server.db.exec("ALTER TABLE content_items RENAME TO content_items_away");
+    vi.useFakeTimers();
+    void queryClient.refetchQueries({ type: "active" });
+    // Past every retry of the failed refresh.
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(queryClient.getQueryCache().findAll({ queryKey: [["content", "list"]] }).map((query) => query.state.status)).toEqual(["error"]);
+    expect(rows()).toHaveLength(shown);
+    expect(screen.queryByText("加载失败")).toBeNull();
   });
 
   it("names an article without an artist a speech", async () => {

@@ -19,7 +19,12 @@ export function Listen() {
   const { queue, current, playing, addedId, playAt, openPlayer, toggle, addToQueue, removeFromQueue } = usePlayer();
   const [removing, setRemoving] = useState<number | null>(null);
   const opened = useRef(false);
-  const removeTimers = useRef(new Set<number>());
+  /** Removals waiting out their red cross: timer id to content id. */
+  const pendingRemovals = useRef(new Map<number, number>());
+  const removeRef = useRef(removeFromQueue);
+  useEffect(() => {
+    removeRef.current = removeFromQueue;
+  });
 
   const items = useMemo(() => withAudio(listQuery.data?.items ?? []), [listQuery.data]);
 
@@ -30,9 +35,16 @@ export function Listen() {
     openPlayer(items);
   }, [items, openPlayer]);
 
+  // Leaving the page does not take back a removal that was tapped: it happens at once instead.
   useEffect(() => {
-    const timers = removeTimers.current;
-    return () => timers.forEach((id) => window.clearTimeout(id));
+    const pending = pendingRemovals.current;
+    return () => {
+      pending.forEach((id, timer) => {
+        window.clearTimeout(timer);
+        removeRef.current(id);
+      });
+      pending.clear();
+    };
   }, []);
 
   function handleQueueButton(item: ContentItem) {
@@ -43,11 +55,11 @@ export function Listen() {
     }
     setRemoving(item.id);
     const timer = window.setTimeout(() => {
-      removeTimers.current.delete(timer);
+      pendingRemovals.current.delete(timer);
       removeFromQueue(item.id);
       setRemoving((marked) => (marked === item.id ? null : marked));
     }, REMOVE_DELAY_MS);
-    removeTimers.current.add(timer);
+    pendingRemovals.current.set(timer, item.id);
   }
 
   return (
@@ -60,7 +72,8 @@ export function Listen() {
         </button>
       </header>
 
-      {listQuery.isError ? (
+      {/* A refresh that fails leaves the list it had on show. */}
+      {listQuery.isError && !listQuery.data ? (
         <p className="mt-10 text-center text-sm text-neutral-500">{t("common.error")}</p>
       ) : listQuery.isPending ? (
         <p className="mt-10 text-center text-sm text-neutral-500">{t("common.loading")}</p>

@@ -58,8 +58,20 @@ describe("the demo learner's invitations", () => {
     expect(tile(2)).toHaveTextContent("2二级 人");
     expect(tile(3)).toHaveTextContent("1三级 人");
     expect(invitees()).toEqual(["橙子", "Kevin", `#${nameless.id}`, "小满", "Lily"]);
-    const created = new Date(nameless.created_at);
-    expect(screen.getByText(`#${nameless.id}`).nextSibling).toHaveTextContent(new Intl.DateTimeFormat("zh-CN").format(created));
+  });
+
+  it("writes the registration dates as the device writes dates, not by the learning path", async () => {
+    const DeviceFormat = Intl.DateTimeFormat;
+    // A device set to German, whatever the learning path says.
+    function GermanDevice(locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
+      return new DeviceFormat(locales ?? "de-DE", options);
+    }
+    vi.stubGlobal("Intl", Object.assign(Object.create(Intl) as typeof Intl, { DateTimeFormat: GermanDevice }));
+    const server = await createTestServer();
+    const nameless = findUserByPhone(server.db, "13800138104")!;
+    await showReferral({ server, phone: DEMO_LEARNER_PHONE });
+    const line = await screen.findByText(`#${nameless.id}`);
+    expect(line.nextSibling).toHaveTextContent(new DeviceFormat("de-DE").format(new Date(nameless.created_at)));
   });
 
   it("names the levels without a word after them on the English path", async () => {

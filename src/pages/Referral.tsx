@@ -27,7 +27,7 @@ export function ReferralHeader({ title, onBack }: { title: string; onBack: () =>
 
 /** The learner's invitation code and link, and the team it brought in. */
 export function Referral({ onBack }: { onBack: () => void }) {
-  const { t, locale } = useI18n();
+  const { t } = useI18n();
   const { isAuthenticated } = useAuth();
   const navigate = useNavigate();
   const invite = rpc.referral.myInvite.useQuery(undefined, { enabled: isAuthenticated });
@@ -70,7 +70,8 @@ export function Referral({ onBack }: { onBack: () => void }) {
   const people = t("referral.people");
   const first = team.data?.[0];
   const listed = first?.users.slice(0, LISTED_INVITEES) ?? [];
-  const dateFormat = new Intl.DateTimeFormat(locale);
+  // Registration dates read as the device writes dates, whatever the learning path.
+  const dateFormat = new Intl.DateTimeFormat();
 
   return (
     <section className="flex min-h-full flex-col bg-cream pb-8">

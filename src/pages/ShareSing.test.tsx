@@ -11,7 +11,14 @@ const [SECOND, NAMESAKE, NAMELESS] = DEMO_LEARNERS.map((learner) => learner.phon
 const ATTEMPT = "share-1";
 const TAKE_URL = "/media/takes/0123456789abcdef0123456789abcdef.wav";
 
-const h = vi.hoisted(() => ({ assigned: [] as string[] }));
+const h = vi.hoisted(() => ({
+  assigned: [] as string[],
+  /** When set, each start waits for the microphone until the test lets it go. */
+  holdStart: false,
+  heldStarts: [] as (() => void)[],
+  started: 0,
+  cancelled: 0,
+}));
 vi.mock("../lib/navigation.ts", () => ({ assignLocation: (url: string) => h.assigned.push(url), replaceLocation: () => {} }));
 // A microphone that always yields one short 16 kHz take.
 vi.mock("../lib/speech/index.ts", async (importOriginal) => {
@@ -19,15 +26,24 @@ vi.mock("../lib/speech/index.ts", async (importOriginal) => {
   const { pcmWav: wav } = await import("../../server/testing/wav.ts");
   class FakeRecorder {
     static supported = () => true;
-    start = () => Promise.resolve();
+    start = () => {
+      h.started++;
+      return h.holdStart ? new Promise<void>((resolve) => h.heldStarts.push(resolve)) : Promise.resolve();
+    };
     stop = () => Promise.resolve({ base64: wav(16000).toString("base64"), buffer: {} as AudioBuffer, rms: 0.1 });
-    cancel = () => {};
+    cancel = () => {
+      h.cancelled++;
+    };
   }
   return { ...real, AudioRecorder: FakeRecorder };
 });
 
 beforeEach(() => {
   h.assigned.length = 0;
+  h.holdStart = false;
+  h.heldStarts.length = 0;
+  h.started = 0;
+  h.cancelled = 0;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -122,6 +138,20 @@ describe("ShareSing", () => {
     expect(screen.getByText(duel.accepter_won ? "🎉 你赢了！" : "惜败，再练一句！")).toBeInTheDocument();
     expect(screen.getByText(`你 ${duel.accepter_score} : 74 小云`)).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "接受挑战，唱这句" })).toBeNull();
+  });
+
+  it("opens one microphone however often the button is tapped while the browser is still asking for it", async () => {
+    await openShare(SECOND);
+    await waitFor(() => expect(block()).toBe("accept"));
+    h.holdStart = true;
+    const accept = screen.getByRole("button", { name: "接受挑战，唱这句" });
+    fireEvent.click(accept);
+    fireEvent.click(accept);
+    fireEvent.click(accept);
+    expect(h.started).toBe(1);
+    h.heldStarts.forEach((grant) => grant());
+    expect(await screen.findByRole("button", { name: "正在录音…再点一次结束" })).toBeInTheDocument();
+    expect(h.cancelled).toBe(0);
   });
 
   it("shows the server's refusal under the button and lets the learner sing again", async () => {

@@ -75,6 +75,8 @@ export function ShareSing({ attemptId, onClose }: ShareSingProps) {
   const isChallenger = isAuthenticated && !!user?.name && user.name === info?.challengerName;
 
   async function startTake() {
+    // The browser is still asking for the microphone: a second start would strand the first.
+    if (recorderRef.current) return;
     setDuelError("");
     if (!AudioRecorder.supported()) {
       setDuelError(t("sing.recordFail"));
