@@ -104,6 +104,8 @@ async function startLesson(page: Page, index: number, button: RegExp) {
 
 /** Lesson 1 through all seven kinds, missing the translation once; speaking by the microphone. */
 async function playFirstLesson(page: Page) {
+  // Eight answered exercises and a recording, on a machine shared with other runs.
+  test.slow();
   await startLesson(page, 0, /^开始 \+10 经验$/);
   await expect(lessonPage(page).getByTestId("energy")).toHaveText("25");
 
