@@ -20,6 +20,7 @@ async function scenePage({ phone = LEARNER_PHONE, env = {}, heard = "Tea or coff
   const { context } = await openContext(env);
   const page = await context.newPage();
   await page.addInitScript(stubRecognition, heard);
+  await page.addInitScript(countRecordedSlices);
   if (phone) {
     const signedIn = await context.request.post("/api/trpc/phoneAuth.loginOrRegister", { data: { json: { phone, password: LEARNER_PASSWORD } } });
     expect(signedIn.ok(), await signedIn.text()).toBe(true);
@@ -30,6 +31,29 @@ async function scenePage({ phone = LEARNER_PHONE, env = {}, heard = "Tea or coff
     if (url.pathname.startsWith("/api/trpc/")) sent.push(url.pathname.slice("/api/trpc/".length));
   });
   return { page, context, sent };
+}
+
+/** Counts the audio slices the page's recorders deliver, so a test can wait for real audio rather than for time. */
+function countRecordedSlices() {
+  const start = MediaRecorder.prototype.start;
+  MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder["start"]>) {
+    this.addEventListener("dataavailable", (event) => {
+      const counted = window as unknown as { recordedSlices?: number };
+      if (event.data.size > 0) counted.recordedSlices = (counted.recordedSlices ?? 0) + 1;
+    });
+    return start.apply(this, args);
+  };
+}
+
+/** Says the sentence: taps the microphone, waits until the recorder holds most of a second of audio, and stops. */
+async function recordSentence(page: Page) {
+  const mic = kind(page, "speak").getByRole("button", { name: "点击麦克风开始，再点一次结束" });
+  const before = await page.evaluate(() => (window as unknown as { recordedSlices?: number }).recordedSlices ?? 0);
+  await mic.click();
+  await expect(mic).toHaveAttribute("data-mic", "recording");
+  // The recorder hands over a slice every 100 ms of audio: eight of them are well over the shortest clip.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { recordedSlices?: number }).recordedSlices ?? 0)).toBeGreaterThanOrEqual(before + 8);
+  await mic.click();
 }
 
 async function openScenelark(page: Page) {
@@ -80,6 +104,8 @@ async function startLesson(page: Page, index: number, button: RegExp) {
 
 /** Lesson 1 through all seven kinds, missing the translation once; speaking by the microphone. */
 async function playFirstLesson(page: Page) {
+  // Eight answered exercises and a recording, on a machine shared with other runs.
+  test.slow();
   await startLesson(page, 0, /^开始 \+10 经验$/);
   await expect(lessonPage(page).getByTestId("energy")).toHaveText("25");
 
@@ -94,11 +120,7 @@ async function playFirstLesson(page: Page) {
   await tapTiles(kind(page, "translate_tap"), ["牛奶", "还是", "糖", "？"]);
   await verdictThenContinue(page, "right");
 
-  const mic = kind(page, "speak").getByRole("button", { name: "点击麦克风开始，再点一次结束" });
-  await mic.click();
-  await expect(mic).toHaveAttribute("data-mic", "recording");
-  await page.waitForTimeout(1200);
-  await mic.click();
+  await recordSentence(page);
   await verdictThenContinue(page, "right");
 
   const match = kind(page, "match");
@@ -148,11 +170,7 @@ test("speaking scored on the device when the server cannot, then the skip passes
   await kind(page, "dialogue").getByRole("button", { name: "Yes, please.", exact: true }).click();
   await verdictThenContinue(page, "right");
 
-  const mic = kind(page, "speak").getByRole("button", { name: "点击麦克风开始，再点一次结束" });
-  await mic.click();
-  await expect(mic).toHaveAttribute("data-mic", "recording");
-  await page.waitForTimeout(1200);
-  await mic.click();
+  await recordSentence(page);
   await verdictThenContinue(page, "right");
   expect(sent.filter((path) => path === "assess.sentence")).toHaveLength(1);
 
@@ -240,8 +258,8 @@ test("the stored overview draws the path after a reload when the overview fails"
   const { page } = await scenePage();
   await openScenelark(page);
   await expect(node(page, 0)).toHaveAttribute("data-status", "current");
-  // The snapshot is written at most once a second.
-  await page.waitForTimeout(1500);
+  // The snapshot is written at most once a second: wait until it holds the overview.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("tnlk-rq-snapshot") ?? "")).toContain("overview");
   await page.route("**/api/trpc/scenelark.overview**", (route) => route.fulfill({ status: 500, body: "{}" }));
   await page.reload();
   await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });

@@ -221,7 +221,8 @@ test.describe("word tool", () => {
     await expect(page.getByRole("heading", { name: "Twinkle, Twinkle, Little Star" })).toBeVisible();
     await page.getByRole("button", { name: "返回" }).first().click();
     await expect(page.getByTestId("vocab-count")).toHaveText("3");
-    expect(calls(sent, "vocab.list").length).toBe(listsBefore + 1);
+    // The count shows from the cache at once; the list is asked for again as the page comes back.
+    await expect.poll(() => calls(sent, "vocab.list").length).toBe(listsBefore + 1);
     expect(pageErrors).toEqual([]);
   });
 

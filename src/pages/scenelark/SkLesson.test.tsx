@@ -36,11 +36,13 @@ describe("the lesson player", () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ["while the lesson loads", { held: ["scenelark.lesson"] }],
-    ["after the lesson failed", { failing: ["scenelark.lesson"] }],
-    ["for a lesson without exercises", { answers: { "scenelark.lesson": { exercises: [], energy: 7 } } }],
-  ])("keeps its close button and quit dialog %s", async (_, options) => {
+    ["while the lesson loads", { held: ["scenelark.lesson"] }, null],
+    ["after the lesson failed", { failing: ["scenelark.lesson"] }, null],
+    ["for a lesson without exercises", { answers: { "scenelark.lesson": { exercises: [], energy: 7 } } }, "7"],
+  ])("keeps its close button and quit dialog %s, with the energy only once the server told it", async (_, options, energy) => {
     const kit = await open(options);
+    if (energy === null) expect(screen.queryByTestId("energy")).toBeNull();
+    else expect(screen.getByTestId("energy")).toHaveTextContent(energy);
     fireEvent.click(button(tx.quit));
     expect(screen.getByRole("dialog", { name: tx.quitTitle })).toBeInTheDocument();
     fireEvent.click(button(tx.keepGoing));

@@ -46,7 +46,8 @@ export function SkLesson({ lessonId, onExit }: SkLessonProps) {
 
   const [startMs] = useState(() => Date.now());
   const [run, setRun] = useState<RunState | null>(null);
-  const [energy, setEnergy] = useState(0);
+  // None until the lesson arrives: the learner's energy is the server's to tell.
+  const [energy, setEnergy] = useState<number | null>(null);
   const [verdict, setVerdict] = useState<ShownVerdict | null>(null);
   const [speakingSkipped, setSpeakingSkipped] = useState(false);
   const [quitOpen, setQuitOpen] = useState(false);
@@ -162,10 +163,12 @@ export function SkLesson({ lessonId, onExit }: SkLessonProps) {
         <div className="h-4 flex-1 overflow-hidden rounded-full bg-neutral-200">
           <div role="progressbar" aria-valuenow={run ? progressPercent(run) : 0} className="h-full rounded-full sk-bg-green transition-all" style={{ width: `${run ? progressPercent(run) : 0}%` }} />
         </div>
-        <span className="flex items-center gap-1 font-bold sk-text-orange" data-testid="energy">
-          <Zap className="size-5 fill-current" aria-hidden />
-          {energy}
-        </span>
+        {energy !== null && (
+          <span className="flex items-center gap-1 font-bold sk-text-orange" data-testid="energy">
+            <Zap className="size-5 fill-current" aria-hidden />
+            {energy}
+          </span>
+        )}
       </div>
 
       <div className="flex-1 px-5 py-4">

@@ -22,6 +22,13 @@ describe("Wordbook home", () => {
     expect(kit.sent("wordbook.today")).toEqual([]);
   });
 
+  it("heads the page with the icon of the word tool's tile in the profile hub", async () => {
+    const kit = await wordbookKit({ phone: null });
+    kit.show(<Wordbook onBack={vi.fn()} autoStart={false} />);
+    await screen.findByText("Lexiwing");
+    expect(screen.getByTestId("wb-tool-icon")).toHaveClass("lucide-spell-check");
+  });
+
   it.each([
     ["an empty book at 2 %, with no daysLeft, all done", { ...TODAY, daysLeft: undefined }, "2%", "0 / 0", "剩余 0 天", true],
     ["more learned than the book holds at 100 %", { ...TODAY, book: { ...BOOK, wordCount: 10, learnedCount: 12 }, daysLeft: 0 }, "100%", "12 / 10", "剩余 0 天", true],

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { BookA, ChevronLeft } from "lucide-react";
+import { BookA, ChevronLeft, SpellCheck } from "lucide-react";
 import { useNavigate } from "react-router-dom";
 import { useAuth } from "../../lib/auth/useAuth.ts";
 import { rpc } from "../../providers/rpc.ts";
@@ -78,7 +78,7 @@ export function Wordbook({ onBack, autoStart }: WordbookProps) {
         <button type="button" aria-label="返回" className="-ml-1 rounded-full p-1 text-neutral-700" onClick={onBack}>
           <ChevronLeft className="size-6" aria-hidden />
         </button>
-        <BookA className="size-6 text-wb" aria-hidden />
+        <SpellCheck className="size-6 text-wb" aria-hidden data-testid="wb-tool-icon" />
         <h1 className="text-xl font-bold text-neutral-900">{tx("title")}</h1>
       </header>
 
