@@ -143,6 +143,19 @@ describe("who sees what", () => {
     expect(onExit).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps the conversation when a later fetch of the profile fails", async () => {
+    let failProfile = false;
+    const { net } = await openCoach({ prepare: (net) => net.route((call) => (failProfile && call.path === "coach.profile" ? rpcFailure("offline") : undefined)) });
+    await screen.findByRole("button", { name: /去跟唱/ });
+    failProfile = true;
+    fireEvent.click(screen.getByRole("button", { name: "settings" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("switch", { name: "显示字幕" }));
+    await waitFor(() => expect(net.inputs("coach.profile")).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.getByText("AI 教练 · Emma")).toBeInTheDocument();
+    expect(screen.queryByText("欢迎来到Tunelark")).toBeNull();
+  });
+
   it("shows a new account the onboarding without a back button, then the coach's first message, spoken", async () => {
     const { net } = await openCoach({ account: "new" });
     expect(await screen.findByText("欢迎来到Tunelark")).toBeInTheDocument();

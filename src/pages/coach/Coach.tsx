@@ -71,14 +71,16 @@ export function Coach({ onExit, onGo }: CoachProps) {
     );
   }
   if (profile.isPending) return spinner;
-  if (profile.isError || !profile.data.onboarded) {
+  // A profile that could not be read, or says not onboarded, asks for the onboarding; a refetch that fails
+  // after a good answer keeps the conversation on that answer.
+  if (!profile.data?.onboarded) {
     return (
       <div className="relative h-full">
         <Suspense fallback={spinner}>
           <CoachOnboarding onDone={() => void handleOnboarded()} />
         </Suspense>
         {/* The onboarding has no way out of its own; one shown only because the profile failed keeps one. */}
-        {profile.isError && <BackButton onExit={onExit} className="absolute top-2 left-2 bg-white/80" />}
+        {!profile.data && <BackButton onExit={onExit} className="absolute top-2 left-2 bg-white/80" />}
       </div>
     );
   }
