@@ -156,6 +156,22 @@ describe("who sees what", () => {
     expect(screen.queryByText("欢迎来到Tunelark")).toBeNull();
   });
 
+  it("keeps a way out of an onboarding whose profile cannot be fetched again after setup", async () => {
+    let failProfile = false;
+    const { onExit } = await openCoach({
+      account: "new",
+      prepare: (net) => net.route((call) => (failProfile && call.path === "coach.profile" ? rpcFailure("offline") : undefined)),
+    });
+    fireEvent.click(await screen.findByRole("button", { name: /下一步/ }));
+    fireEvent.click(screen.getByRole("button", { name: /Emma/ }));
+    fireEvent.click(screen.getByRole("button", { name: /下一步/ }));
+    fireEvent.click(screen.getByRole("button", { name: /初级/ }));
+    failProfile = true;
+    fireEvent.click(screen.getByRole("button", { name: "开始我的学习之旅" }));
+    fireEvent.click(await screen.findByRole("button", { name: "back" }));
+    expect(onExit).toHaveBeenCalledTimes(1);
+  });
+
   it("shows a new account the onboarding without a back button, then the coach's first message, spoken", async () => {
     const { net } = await openCoach({ account: "new" });
     expect(await screen.findByText("欢迎来到Tunelark")).toBeInTheDocument();

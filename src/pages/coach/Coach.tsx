@@ -80,7 +80,7 @@ export function Coach({ onExit, onGo }: CoachProps) {
           <CoachOnboarding onDone={() => void handleOnboarded()} />
         </Suspense>
         {/* The onboarding has no way out of its own; one shown only because the profile failed keeps one. */}
-        {!profile.data && <BackButton onExit={onExit} className="absolute top-2 left-2 bg-white/80" />}
+        {profile.isError && <BackButton onExit={onExit} className="absolute top-2 left-2 bg-white/80" />}
       </div>
     );
   }
