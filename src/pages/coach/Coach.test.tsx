@@ -235,6 +235,21 @@ describe("the conversation", () => {
     expect(net.inputs("coach.chat")).toEqual([]);
   });
 
+  it.each([
+    ["during the composition", { isComposing: true, keyCode: 229 }],
+    ["that ends it, as Safari sends it", { keyCode: 229 }],
+  ])("sends nothing for an input method's Enter %s", async (_label, composition) => {
+    const { net } = await openCoach();
+    await screen.findByRole("button", { name: /去跟唱/ });
+    fireEvent.click(screen.getByRole("button", { name: "switch input" }));
+    const field = screen.getByPlaceholderText("和教练说点什么…");
+    fireEvent.change(field, { target: { value: "ni hao" } });
+    fireEvent.keyDown(field, { key: "Enter", ...composition });
+    expect(field).toHaveValue("ni hao");
+    fireEvent.keyDown(field, { key: "Enter" });
+    await waitFor(() => expect(net.inputs("coach.chat")).toEqual([{ text: "ni hao" }]));
+  });
+
   it("ignores Enter while a reply is awaited, keeping the text", async () => {
     const hold = deferred();
     const { net } = await openCoach({ prepare: (net) => net.route(async (call) => (call.path === "coach.chat" ? (await hold.promise, undefined) : undefined)) });

@@ -163,6 +163,21 @@ describe("Roleplay", () => {
     expect(net.inputs("roleplay.turn")).toHaveLength(1);
   });
 
+  it.each([
+    ["during the composition", { isComposing: true, keyCode: 229 }],
+    ["that ends it, as Safari sends it", { keyCode: 229 }],
+  ])("sends no turn for an input method's Enter %s", async (_label, composition) => {
+    const { net } = await openRoleplay();
+    await openScene();
+    fireEvent.click(screen.getByRole("button", { name: "switch input" }));
+    const field = screen.getByPlaceholderText("用英语回复…");
+    fireEvent.change(field, { target: { value: "hello there" } });
+    fireEvent.keyDown(field, { key: "Enter", ...composition });
+    expect(field).toHaveValue("hello there");
+    fireEvent.keyDown(field, { key: "Enter" });
+    await waitFor(() => expect(net.inputs("roleplay.turn")).toHaveLength(1));
+  });
+
   it("shows the start's failure and takes no turns without a session", async () => {
     const { net } = await openRoleplay({ prepare: (net) => net.route((call) => (call.path === "roleplay.start" ? rpcFailure("") : undefined)) });
     fireEvent.click(await screen.findByRole("button", { name: /咖啡店点单/ }));
