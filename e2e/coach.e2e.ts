@@ -108,6 +108,8 @@ test.describe("the coach screen", () => {
   });
 
   test("sends a held recording: refused by a server that hears no speech, heard with fixed answers on", async () => {
+    // A browser with a fake microphone and two servers of its own, started and stopped here.
+    test.setTimeout(90_000);
     const { browser, dispose } = await launchWithMicrophone();
     const plain = await ownServer();
     const fixed = await ownServer({ TNLK_ASSESS_DETERMINISTIC: "1" });

@@ -143,6 +143,35 @@ describe("who sees what", () => {
     expect(onExit).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps the conversation when a later fetch of the profile fails", async () => {
+    let failProfile = false;
+    const { net } = await openCoach({ prepare: (net) => net.route((call) => (failProfile && call.path === "coach.profile" ? rpcFailure("offline") : undefined)) });
+    await screen.findByRole("button", { name: /去跟唱/ });
+    failProfile = true;
+    fireEvent.click(screen.getByRole("button", { name: "settings" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("switch", { name: "显示字幕" }));
+    await waitFor(() => expect(net.inputs("coach.profile")).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.getByText("AI 教练 · Emma")).toBeInTheDocument();
+    expect(screen.queryByText("欢迎来到Tunelark")).toBeNull();
+  });
+
+  it("keeps a way out of an onboarding whose profile cannot be fetched again after setup", async () => {
+    let failProfile = false;
+    const { onExit } = await openCoach({
+      account: "new",
+      prepare: (net) => net.route((call) => (failProfile && call.path === "coach.profile" ? rpcFailure("offline") : undefined)),
+    });
+    fireEvent.click(await screen.findByRole("button", { name: /下一步/ }));
+    fireEvent.click(screen.getByRole("button", { name: /Emma/ }));
+    fireEvent.click(screen.getByRole("button", { name: /下一步/ }));
+    fireEvent.click(screen.getByRole("button", { name: /初级/ }));
+    failProfile = true;
+    fireEvent.click(screen.getByRole("button", { name: "开始我的学习之旅" }));
+    fireEvent.click(await screen.findByRole("button", { name: "back" }));
+    expect(onExit).toHaveBeenCalledTimes(1);
+  });
+
   it("shows a new account the onboarding without a back button, then the coach's first message, spoken", async () => {
     const { net } = await openCoach({ account: "new" });
     expect(await screen.findByText("欢迎来到Tunelark")).toBeInTheDocument();
@@ -204,6 +233,21 @@ describe("the conversation", () => {
     expect(screen.getByPlaceholderText("和教练说点什么…")).toHaveValue(text);
     expect(screen.getByRole("button", { name: "send" })).toBeDisabled();
     expect(net.inputs("coach.chat")).toEqual([]);
+  });
+
+  it.each([
+    ["during the composition", { isComposing: true, keyCode: 229 }],
+    ["that ends it, as Safari sends it", { keyCode: 229 }],
+  ])("sends nothing for an input method's Enter %s", async (_label, composition) => {
+    const { net } = await openCoach();
+    await screen.findByRole("button", { name: /去跟唱/ });
+    fireEvent.click(screen.getByRole("button", { name: "switch input" }));
+    const field = screen.getByPlaceholderText("和教练说点什么…");
+    fireEvent.change(field, { target: { value: "ni hao" } });
+    fireEvent.keyDown(field, { key: "Enter", ...composition });
+    expect(field).toHaveValue("ni hao");
+    fireEvent.keyDown(field, { key: "Enter" });
+    await waitFor(() => expect(net.inputs("coach.chat")).toEqual([{ text: "ni hao" }]));
   });
 
   it("ignores Enter while a reply is awaited, keeping the text", async () => {

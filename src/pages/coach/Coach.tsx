@@ -71,7 +71,9 @@ export function Coach({ onExit, onGo }: CoachProps) {
     );
   }
   if (profile.isPending) return spinner;
-  if (profile.isError || !profile.data.onboarded) {
+  // A profile that could not be read, or says not onboarded, asks for the onboarding; a refetch that fails
+  // after a good answer keeps the conversation on that answer.
+  if (!profile.data?.onboarded) {
     return (
       <div className="relative h-full">
         <Suspense fallback={spinner}>

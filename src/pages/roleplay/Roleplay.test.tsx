@@ -134,6 +134,17 @@ describe("Roleplay", () => {
     expect(lines("coach")[0]).toBe("💡 教练提示：网络打了个盹，再试一次");
   });
 
+  it("keeps silent a line whose speech arrives after a hold has begun", async () => {
+    const speech = deferred();
+    const { net } = await openRoleplay({ prepare: (net) => net.route(async (call) => (call.path === "tts.speak" ? (await speech.promise, undefined) : undefined)) });
+    await openScene();
+    await waitFor(() => expect(net.inputs("tts.speak")).toHaveLength(1));
+    await act(async () => fireEvent.mouseDown(document.querySelector("[data-hold-mic]")!, { button: 0 }));
+    await act(async () => speech.resolve());
+    await waitFor(() => expect(screen.getByText("正在聆听…")).toBeInTheDocument());
+    expect(audio.plays).toEqual([]);
+  });
+
   it("keeps typed text that cannot be sent: only spaces, or while a turn is pending", async () => {
     const hold = deferred();
     const { net } = await openRoleplay({ prepare: (net) => net.route(async (call) => (call.path === "roleplay.turn" ? (await hold.promise, undefined) : undefined)) });
@@ -150,6 +161,21 @@ describe("Roleplay", () => {
     hold.resolve();
     await waitFor(() => expect(screen.queryByText(/正在接话/)).toBeNull());
     expect(net.inputs("roleplay.turn")).toHaveLength(1);
+  });
+
+  it.each([
+    ["during the composition", { isComposing: true, keyCode: 229 }],
+    ["that ends it, as Safari sends it", { keyCode: 229 }],
+  ])("sends no turn for an input method's Enter %s", async (_label, composition) => {
+    const { net } = await openRoleplay();
+    await openScene();
+    fireEvent.click(screen.getByRole("button", { name: "switch input" }));
+    const field = screen.getByPlaceholderText("用英语回复…");
+    fireEvent.change(field, { target: { value: "hello there" } });
+    fireEvent.keyDown(field, { key: "Enter", ...composition });
+    expect(field).toHaveValue("hello there");
+    fireEvent.keyDown(field, { key: "Enter" });
+    await waitFor(() => expect(net.inputs("roleplay.turn")).toHaveLength(1));
   });
 
   it("shows the start's failure and takes no turns without a session", async () => {

@@ -39,6 +39,8 @@ export function Roleplay({ onBack }: { onBack: () => void }) {
   const [pending, setPending] = useState(false);
   const [error, setError] = useState("");
   const speech = useRef<PlayHandle | null>(null);
+  // Bumped by every stop: a line whose address arrives after a turn, a hold or a new line began stays silent.
+  const speechRun = useRef(0);
   // Bumped by every start and every leave: answers for an older run are dropped.
   const run = useRef(0);
   const nextLineId = useRef(1);
@@ -54,6 +56,7 @@ export function Roleplay({ onBack }: { onBack: () => void }) {
   );
 
   function stopSpeech() {
+    speechRun.current++;
     speech.current?.stop();
     speech.current = null;
   }
@@ -61,10 +64,11 @@ export function Roleplay({ onBack }: { onBack: () => void }) {
   function speak(text: string, voice: string) {
     stopSpeech();
     const mine = run.current;
+    const asked = speechRun.current;
     utils.client.tts.speak
       .query({ text: text.slice(0, SPEECH_CHARS), lang: "en", voice })
       .then(({ url }) => {
-        if (run.current === mine) speech.current = playAudioUrl(url);
+        if (run.current === mine && speechRun.current === asked) speech.current = playAudioUrl(url);
       })
       // A line that cannot be spoken stays on screen only.
       .catch(() => {});

@@ -40,7 +40,8 @@ export function RoleplaySceneView(props: RoleplaySceneViewProps) {
   }
 
   function handleKeyDown(event: KeyboardEvent<HTMLInputElement>) {
-    if (event.key !== "Enter") return;
+    // An input method's keys carry key code 229: the Enter that ends a composition picks characters, it sends nothing.
+    if (event.key !== "Enter" || event.keyCode === 229) return;
     event.preventDefault();
     handleSend();
   }
