@@ -94,8 +94,6 @@ describe("tts.speak under load", () => {
   }, 60_000);
 
   it("lets each client ask so often a minute, and then says how long to wait", async () => {
-    // Only the test moves the clock: a slow synthesis must not shorten the wait it reads.
-    vi.spyOn(Date, "now").mockReturnValue(Date.now());
     const { call, deps } = await ttsServer({ ttsPerMinute: 2 });
     // The stand-in's clock stands still but for `advance`: the first synthesis takes real time, however long.
     vi.spyOn(Date, "now").mockReturnValue(Date.now());
