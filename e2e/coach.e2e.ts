@@ -2,7 +2,7 @@ import { chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
 import { openCoach, recordCalls, registerNewAccount, setCoachSetting, sharedAudio, signInAs } from "./coachKit.ts";
 import { expect, LEARNER_PASSWORD, LEARNER_PHONE, startServer, test } from "./fixtures.ts";
-import { launchWithMicrophone } from "./microphone.ts";
+import { countRecorderStarts, launchWithMicrophone, recordersStarted } from "./microphone.ts";
 
 const TYPE_FIELD = "和教练说点什么…";
 
@@ -108,6 +108,8 @@ test.describe("the coach screen", () => {
   });
 
   test("sends a held recording: refused by a server that hears no speech, heard with fixed answers on", async () => {
+    // Its own browser and two stand-ins, one take on each.
+    test.setTimeout(60_000);
     const { browser, dispose } = await launchWithMicrophone();
     const plain = await ownServer();
     const fixed = await ownServer({ TNLK_ASSESS_DETERMINISTIC: "1" });
@@ -117,6 +119,7 @@ test.describe("the coach screen", () => {
         [fixed.server, /唱一首歌/, "Hello, I want to sing."],
       ] as const) {
         const page = await browser.newPage();
+        await page.addInitScript(countRecorderStarts);
         await signInAs(page, server.url, LEARNER_PHONE, LEARNER_PASSWORD);
         await openCoach(page, server.url);
         const hold = page.locator("[data-hold-mic]");
@@ -125,6 +128,8 @@ test.describe("the coach screen", () => {
         await hold.hover();
         await page.mouse.down();
         await expect(hold).toHaveText("正在聆听…");
+        // The press shows at once, the microphone opens after it: the take is timed from its recorder's start.
+        await expect.poll(() => recordersStarted(page)).toBe(1);
         await page.waitForTimeout(1200);
         await page.mouse.up();
         await expect(coachLines(page).last()).toHaveText(expectCoach, { timeout: 10_000 });
