@@ -240,8 +240,8 @@ test("the stored overview draws the path after a reload when the overview fails"
   const { page } = await scenePage();
   await openScenelark(page);
   await expect(node(page, 0)).toHaveAttribute("data-status", "current");
-  // The snapshot is written at most once a second.
-  await page.waitForTimeout(1500);
+  // The snapshot is written at most once a second: the reload waits until it holds the overview.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("tnlk-rq-snapshot") ?? "")).toContain('["scenelark","overview"]');
   await page.route("**/api/trpc/scenelark.overview**", (route) => route.fulfill({ status: 500, body: "{}" }));
   await page.reload();
   await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });
