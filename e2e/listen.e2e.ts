@@ -141,8 +141,9 @@ test("takes over the account's player settings without sending them back, and se
     await sheet.getByRole("slider").focus();
     for (let k = 0; k < 3; k++) await page.keyboard.press("ArrowRight");
     await expect(sheet.getByText("72px")).toBeVisible();
-    await sheet.getByRole("switch", { name: "miniBar" }).click();
+    // Read before the click: a click that returns late on a busy machine would shorten the wait measured.
     const lastChange = Date.now();
+    await sheet.getByRole("switch", { name: "miniBar" }).click();
     await expect.poll(() => sent.length).toBe(1);
     expect(sent[0].at - lastChange).toBeGreaterThanOrEqual(800 - 50);
     expect(sent[0].input).toEqual({ cfg: '{"b":1,"s":72,"m":1}' });
