@@ -67,6 +67,8 @@ test.describe("the coach screen", () => {
   });
 
   test("types messages, speaks replies at the set rate and cut to 500 characters, and tells the weak points", async ({ page }) => {
+    // Making the 500-character speech takes the stand-in seconds of a busy machine.
+    test.setTimeout(60_000);
     const { server, stop } = await ownServer();
     try {
       await signInAs(page, server.url, LEARNER_PHONE, LEARNER_PASSWORD);
@@ -93,10 +95,16 @@ test.describe("the coach screen", () => {
       await expect.poll(() => sharedAudio(page).evaluate((audio: HTMLAudioElement) => audio.src)).toContain("/media/");
       expect(await sharedAudio(page).evaluate((audio: HTMLAudioElement) => audio.playbackRate)).toBe(1.5);
 
+      // The stand-in makes speech in the process that answers the chat: the next message waits for the long one.
+      const longSpeech = page.waitForResponse((response) => {
+        const input = new URL(response.url()).searchParams.get("input");
+        return new URL(response.url()).pathname === "/api/trpc/tts.speak" && !!input && (JSON.parse(input) as { json: { text: string } }).json.text.length === 500;
+      });
       await typeToCoach(page, "something long");
       await expect(coachLines(page)).toHaveCount(3);
       await expect.poll(() => rpc.count("tts.speak")).toBe(2);
       expect((rpc.inputs("tts.speak")[1] as { text: string }).text).toHaveLength(500);
+      await longSpeech;
 
       await typeToCoach(page, "my weak points");
       await expect.poll(() => page.evaluate(() => (window as unknown as { floatTips: unknown[] }).floatTips)).toEqual([
