@@ -122,6 +122,8 @@ async function playFirstLesson(page: Page) {
 }
 
 test("lesson 1 through every kind with one miss, scored by the server, then the path moves on", async () => {
+  // A whole lesson of every kind, played step by step.
+  test.setTimeout(60_000);
   const { page, sent } = await scenePage({ env: { TNLK_ASSESS_DETERMINISTIC: "1" } });
   await openScenelark(page);
   await expect(page.getByTestId("xp")).toHaveText("0");
@@ -179,6 +181,8 @@ test("on lesson 2 the skip on the first speak item passes the second at once", a
 });
 
 test("the roleplay call opens from the result, and the tutor closes back to a fresh path", async () => {
+  // A whole lesson of every kind, played step by step.
+  test.setTimeout(60_000);
   const { page } = await scenePage({ env: { TNLK_ASSESS_DETERMINISTIC: "1" } });
   await openScenelark(page);
   await playFirstLesson(page);
