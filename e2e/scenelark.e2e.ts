@@ -203,6 +203,8 @@ for (const [failure, shown] of [
   ["外教忙", "外教忙"],
 ]) {
   test(`a refused roleplay (${JSON.stringify(failure)}) says so in red`, async () => {
+    // A whole lesson of every kind, played step by step.
+    test.setTimeout(60_000);
     const { page } = await scenePage({ env: { TNLK_ASSESS_DETERMINISTIC: "1", TNLK_ROLEPLAY_FAIL: failure } });
     await openScenelark(page);
     await playFirstLesson(page);
