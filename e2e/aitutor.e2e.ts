@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { leaveCoach } from "./app.ts";
 import { expect, LEARNER_PASSWORD, LEARNER_PHONE, test, type StandInServer } from "./fixtures.ts";
-import { stubRecognition } from "./microphone.ts";
+import { countRecorderStarts, recordersStarted, stubRecognition } from "./microphone.ts";
 import { microphoneSuite } from "./suites.ts";
 
 // Each test has a stand-in of its own, in one fake-microphone browser for the whole file.
@@ -24,6 +24,7 @@ async function tutorPage({ path = "zh-en", noRecognition = false, env = {}, init
   const { context, server } = await openContext(env);
   const page = await context.newPage();
   await page.addInitScript((chosen) => localStorage.setItem("tnlk-path", chosen), path);
+  await page.addInitScript(countRecorderStarts);
   if (!noRecognition) await page.addInitScript(stubRecognition, HEARD);
   if (init) await page.addInitScript(init);
   const signedIn = await context.request.post("/api/trpc/phoneAuth.loginOrRegister", { data: { json: { phone: LEARNER_PHONE, password: LEARNER_PASSWORD } } });
@@ -125,16 +126,22 @@ test("a resumed session is read afresh each time, with the lines added in betwee
   expect(spoken).toEqual([]);
 });
 
-/** Holds the call's or the chat's microphone button for a while, with the mouse. */
+/**
+ * Holds the call's or the chat's microphone button, with the mouse, until it has recorded for `ms`. The
+ * press shows at once but the microphone opens after it, so the take is timed from its recorder's start.
+ */
 async function hold(page: Page, button: ReturnType<Page["locator"]>, ms = 1500) {
+  const started = await recordersStarted(page);
   const box = (await button.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  await expect.poll(() => recordersStarted(page)).toBe(started + 1);
   await page.waitForTimeout(ms);
   await page.mouse.up();
 }
 
 test("a call: answered, a turn by the microphone, the report, its poster and the check-in", async () => {
+  test.setTimeout(60_000);
   const { page } = await tutorPage();
   await openTutor(page);
   await page.getByRole("button", { name: "打电话" }).click();
@@ -266,15 +273,33 @@ function refuseFirstPlay() {
   Object.assign(window, { ttsPlays: plays });
 }
 
+/** Notes, by the page's own time, when the chat's toast appears and when it goes. */
+function timeToasts() {
+  const shown: { text: string; at: number; goneAt?: number }[] = [];
+  let current: Element | null = null;
+  new MutationObserver(() => {
+    const toast = document.querySelector("[data-screen=chat] [role=status]");
+    if (toast === current) return;
+    const now = performance.now();
+    if (current) shown[shown.length - 1].goneAt = now;
+    if (toast) shown.push({ text: toast.textContent ?? "", at: now });
+    current = toast;
+  }).observe(document, { childList: true, subtree: true });
+  Object.assign(window, { toastTimes: shown });
+}
+
 test("refused playback shows audioFail for 2.4 s and plays again at the next tap", async () => {
   const { page } = await tutorPage({ init: refuseFirstPlay });
+  await page.addInitScript(timeToasts);
   await openTutor(page);
   await page.getByRole("button", { name: "开始聊天" }).click();
   const toast = chat(page).getByRole("status");
   await expect(toast).toHaveText("音频播放失败，请检查媒体音量后点这里重试", { timeout: 15_000 });
-  const shownAt = Date.now();
   await expect(toast).toHaveCount(0, { timeout: 5000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(1800);
+  // Timed in the page: the test's own look at the toast may come a poll late.
+  const [shown] = await page.evaluate(() => (window as unknown as { toastTimes: { text: string; at: number; goneAt?: number }[] }).toastTimes);
+  expect(shown.text).toBe("音频播放失败，请检查媒体音量后点这里重试");
+  expect(shown.goneAt! - shown.at).toBeGreaterThan(1800);
   const plays = () => page.evaluate(() => (window as unknown as { ttsPlays: string[] }).ttsPlays);
   expect(await plays()).toHaveLength(1);
   await rows(page).first().click();

@@ -2,7 +2,7 @@ import { chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
 import { openCoach, recordCalls, registerNewAccount, setCoachSetting, sharedAudio, signInAs } from "./coachKit.ts";
 import { expect, LEARNER_PASSWORD, LEARNER_PHONE, startServer, test } from "./fixtures.ts";
-import { launchWithMicrophone } from "./microphone.ts";
+import { countRecorderStarts, launchWithMicrophone, recordersStarted } from "./microphone.ts";
 
 const TYPE_FIELD = "和教练说点什么…";
 
@@ -67,6 +67,8 @@ test.describe("the coach screen", () => {
   });
 
   test("types messages, speaks replies at the set rate and cut to 500 characters, and tells the weak points", async ({ page }) => {
+    // Making the 500-character speech takes the stand-in seconds of a busy machine.
+    test.setTimeout(60_000);
     const { server, stop } = await ownServer();
     try {
       await signInAs(page, server.url, LEARNER_PHONE, LEARNER_PASSWORD);
@@ -93,10 +95,16 @@ test.describe("the coach screen", () => {
       await expect.poll(() => sharedAudio(page).evaluate((audio: HTMLAudioElement) => audio.src)).toContain("/media/");
       expect(await sharedAudio(page).evaluate((audio: HTMLAudioElement) => audio.playbackRate)).toBe(1.5);
 
+      // The stand-in makes speech in the process that answers the chat: the next message waits for the long one.
+      const longSpeech = page.waitForResponse((response) => {
+        const input = new URL(response.url()).searchParams.get("input");
+        return new URL(response.url()).pathname === "/api/trpc/tts.speak" && !!input && (JSON.parse(input) as { json: { text: string } }).json.text.length === 500;
+      });
       await typeToCoach(page, "something long");
       await expect(coachLines(page)).toHaveCount(3);
       await expect.poll(() => rpc.count("tts.speak")).toBe(2);
       expect((rpc.inputs("tts.speak")[1] as { text: string }).text).toHaveLength(500);
+      await longSpeech;
 
       await typeToCoach(page, "my weak points");
       await expect.poll(() => page.evaluate(() => (window as unknown as { floatTips: unknown[] }).floatTips)).toEqual([
@@ -119,6 +127,7 @@ test.describe("the coach screen", () => {
         [fixed.server, /唱一首歌/, "Hello, I want to sing."],
       ] as const) {
         const page = await browser.newPage();
+        await page.addInitScript(countRecorderStarts);
         await signInAs(page, server.url, LEARNER_PHONE, LEARNER_PASSWORD);
         await openCoach(page, server.url);
         const hold = page.locator("[data-hold-mic]");
@@ -127,6 +136,8 @@ test.describe("the coach screen", () => {
         await hold.hover();
         await page.mouse.down();
         await expect(hold).toHaveText("正在聆听…");
+        // The press shows at once, the microphone opens after it: the take is timed from its recorder's start.
+        await expect.poll(() => recordersStarted(page)).toBe(1);
         await page.waitForTimeout(1200);
         await page.mouse.up();
         await expect(coachLines(page).last()).toHaveText(expectCoach, { timeout: 10_000 });

@@ -114,6 +114,8 @@ test("keeps the queue across a reload and sends it to the account 600 ms after t
 });
 
 test("takes over the account's player settings without sending them back, and sends a change once, 800 ms after the last", async ({ browser }) => {
+  // Three quiet spells watched in full, besides its own stand-in.
+  test.setTimeout(60_000);
   const { page, stop } = await signedInOnOwnServer(browser);
   try {
     const stored = await page.request.post("/api/trpc/auth.setPlayerCfg", { data: { json: { cfg: '{"b":0,"s":60,"m":0}' } } });

@@ -2,7 +2,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { chromium, type Browser } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { pcmWav } from "../server/testing/wav.ts";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
 
@@ -38,6 +38,23 @@ export function stubRecognition(phrase: string): void {
     stop() {}
   }
   Object.assign(window, { SpeechRecognition: StubRecognition, webkitSpeechRecognition: StubRecognition });
+}
+
+/** Counts the page's recorders once each has truly started (its "start" event), for `recordersStarted`. */
+export function countRecorderStarts(): void {
+  const start = MediaRecorder.prototype.start;
+  MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder["start"]>) {
+    this.addEventListener("start", () => {
+      const counted = window as unknown as { recordersStarted?: number };
+      counted.recordersStarted = (counted.recordersStarted ?? 0) + 1;
+    });
+    return start.apply(this, args);
+  };
+}
+
+/** How many of the page's recorders have started, with `countRecorderStarts` installed. */
+export function recordersStarted(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { recordersStarted?: number }).recordersStarted ?? 0);
 }
 
 /**

@@ -144,6 +144,8 @@ async function playFirstLesson(page: Page) {
 }
 
 test("lesson 1 through every kind with one miss, scored by the server, then the path moves on", async () => {
+  // A whole lesson of every kind, played step by step.
+  test.setTimeout(60_000);
   const { page, sent } = await scenePage({ env: { TNLK_ASSESS_DETERMINISTIC: "1" } });
   await openScenelark(page);
   await expect(page.getByTestId("xp")).toHaveText("0");
@@ -197,6 +199,8 @@ test("on lesson 2 the skip on the first speak item passes the second at once", a
 });
 
 test("the roleplay call opens from the result, and the tutor closes back to a fresh path", async () => {
+  // A whole lesson of every kind, played step by step.
+  test.setTimeout(60_000);
   const { page } = await scenePage({ env: { TNLK_ASSESS_DETERMINISTIC: "1" } });
   await openScenelark(page);
   await playFirstLesson(page);
@@ -217,6 +221,8 @@ for (const [failure, shown] of [
   ["外教忙", "外教忙"],
 ]) {
   test(`a refused roleplay (${JSON.stringify(failure)}) says so in red`, async () => {
+    // A whole lesson of every kind, played step by step.
+    test.setTimeout(60_000);
     const { page } = await scenePage({ env: { TNLK_ASSESS_DETERMINISTIC: "1", TNLK_ROLEPLAY_FAIL: failure } });
     await openScenelark(page);
     await playFirstLesson(page);
@@ -258,8 +264,8 @@ test("the stored overview draws the path after a reload when the overview fails"
   const { page } = await scenePage();
   await openScenelark(page);
   await expect(node(page, 0)).toHaveAttribute("data-status", "current");
-  // The snapshot is written at most once a second: wait until it holds the overview.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("tnlk-rq-snapshot") ?? "")).toContain("overview");
+  // The snapshot is written at most once a second: the reload waits until it holds the overview.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("tnlk-rq-snapshot") ?? "")).toContain('["scenelark","overview"]');
   await page.route("**/api/trpc/scenelark.overview**", (route) => route.fulfill({ status: 500, body: "{}" }));
   await page.reload();
   await expect(page.locator("[data-splash-phase]")).toHaveCount(0, { timeout: 5000 });

@@ -18,7 +18,7 @@ export interface StandInServer {
   url: string;
   /** Everything the server has printed so far. */
   lines: string[];
-  /** Waits for a console line matching the pattern that arrives after `since` lines. */
+  /** Waits for a console line matching the pattern that arrives after `since` lines, for 15 s unless told (Infinity: no limit). */
   waitForLine: (pattern: RegExp, since?: number, timeoutMs?: number) => Promise<RegExpMatchArray>;
 }
 
@@ -26,7 +26,7 @@ const LISTENING = /listening on (http:\/\/\S+)/;
 
 /** Starts the stand-in on a free loopback port with its own in-memory database. */
 export async function startServer(env: Record<string, string> = {}): Promise<{ server: StandInServer; stop: () => Promise<void> }> {
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "e2e/standIn.ts"], {
     env: {
       ...process.env,
       PORT: "0",
@@ -62,17 +62,22 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ s
           }
         }
       };
-      const timer = setTimeout(() => {
-        waiters.delete(check);
-        reject(new Error(`server printed no line matching ${pattern}; it printed:\n${lines.join("\n")}`));
-      }, timeoutMs);
+      const timer =
+        timeoutMs === Infinity
+          ? undefined
+          : setTimeout(() => {
+              waiters.delete(check);
+              reject(new Error(`server printed no line matching ${pattern}; it printed:\n${lines.join("\n")}`));
+            }, timeoutMs);
       waiters.add(check);
       check();
     });
 
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  // However long a busy machine takes to start it: the caller's own budget (a test's timeout) bounds the
+  // wait, and a server that fails to start says so at once by exiting.
   const [, url] = await Promise.race([
-    waitForLine(LISTENING),
+    waitForLine(LISTENING, 0, Infinity),
     exited.then(() => {
       throw new Error(`server exited before listening:\n${lines.join("\n")}`);
     }),

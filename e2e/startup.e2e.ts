@@ -83,9 +83,17 @@ test.describe("the persisted query snapshot", () => {
       if (servedBuild === "other") {
         await page.route("**/version.json", (route) => route.fulfill({ json: { v: "another-build", t: 1 } }));
       }
-      // auth.me answers after the restore, so its answer writes a fresh snapshot over whatever was kept
+      // auth.me answers after the restore, so its answer writes a fresh snapshot over whatever was kept. The
+      // restore runs on from reading the snapshot without yielding, so once the read is seen it is done.
+      await page.addInitScript(() => {
+        const getItem = Storage.prototype.getItem;
+        Storage.prototype.getItem = function (this: Storage, key: string) {
+          if (key === "tnlk-rq-snapshot") Object.assign(window, { snapshotRead: true });
+          return getItem.call(this, key);
+        };
+      });
       await page.route("**/api/trpc/auth.me**", async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 400));
+        await expect.poll(() => page.evaluate(() => "snapshotRead" in window)).toBe(true);
         await route.continue();
       });
       await page.addInitScript(

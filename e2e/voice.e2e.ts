@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, Request } from "@playwright/test";
 import { expect, LEARNER_PASSWORD, LEARNER_PHONE, signIn, startServer, test, type StandInServer } from "./fixtures.ts";
-import { launchWithMicrophone } from "./microphone.ts";
+import { countRecorderStarts, launchWithMicrophone, recordersStarted } from "./microphone.ts";
 
 // Voice clips need the fake microphone, so this file launches its own browser and server.
 test.describe.configure({ mode: "serial" });
@@ -46,16 +46,7 @@ async function openChat(initScript?: () => void): Promise<Chat> {
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem("tnlk-path", "zh-en"));
   if (initScript) await page.addInitScript(initScript);
-  await page.addInitScript(() => {
-    const start = MediaRecorder.prototype.start;
-    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder["start"]>) {
-      this.addEventListener("start", () => {
-        const counted = window as unknown as { recordersStarted?: number };
-        counted.recordersStarted = (counted.recordersStarted ?? 0) + 1;
-      });
-      return start.apply(this, args);
-    };
-  });
+  await page.addInitScript(countRecorderStarts);
   await signIn(page, LEARNER_PHONE, LEARNER_PASSWORD);
   const search = await page.request.get(`/api/trpc/im.searchUsers?input=${encodeURIComponent(JSON.stringify({ json: { q: FRIEND_NAME } }))}`);
   const friendId = ((await search.json()) as { result: { data: { json: { id: number }[] } } }).result.data.json[0].id;
@@ -89,7 +80,7 @@ async function openChat(initScript?: () => void): Promise<Chat> {
     },
     recording: async () => {
       await expect(page.getByTestId("recording-overlay")).toBeVisible();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { recordersStarted?: number }).recordersStarted ?? 0)).toBe(presses);
+      await expect.poll(() => recordersStarted(page)).toBe(presses);
       await new Promise((resolve) => setTimeout(resolve, 300));
     },
   };
