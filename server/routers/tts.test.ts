@@ -95,6 +95,8 @@ describe("tts.speak under load", () => {
 
   it("lets each client ask so often a minute, and then says how long to wait", async () => {
     const { call, deps } = await ttsServer({ ttsPerMinute: 2 });
+    // The stand-in's clock stands still but for `advance`: the first synthesis takes real time, however long.
+    vi.spyOn(Date, "now").mockReturnValue(Date.now());
     await call.tts.speak({ text: "Again and again.", lang: "en" });
     deps.advance(20_000);
     await call.tts.speak({ text: "Again and again.", lang: "en" });
