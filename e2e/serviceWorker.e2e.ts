@@ -122,6 +122,10 @@ test("a changed worker script installs and takes over at once, the caches kept",
       (window as unknown as { swChanges: number }).swChanges = 0;
       navigator.serviceWorker.addEventListener("controllerchange", () => (window as unknown as { swChanges: number }).swChanges++);
     });
+    // A worker that finishes installing while the old one still answers the page's requests (the pages it
+    // fetches ahead after load) can be left waiting by Chromium, skipWaiting or not: the update comes once
+    // the page's loading has settled.
+    await page.waitForLoadState("networkidle");
     fs.appendFileSync(path.join(dist, "sw.js"), "\n// a later build\n");
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
     await expect.poll(() => page.evaluate(() => (window as unknown as { swChanges: number }).swChanges), { timeout: 15_000 }).toBe(1);
