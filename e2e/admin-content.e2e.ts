@@ -7,7 +7,7 @@ import { ADMIN_PASSWORD, ADMIN_PHONE, expect, signIn, startServer, test as base,
 const test = base.extend<object, { consoleServer: StandInServer }>({
   consoleServer: [
     async ({}, use) => {
-      const { server, stop } = await startServer({ TNLK_ALIGN_MIN_MS: "300" });
+      const { server, stop } = await startServer({ TNLK_ALIGN_MIN_MS: "2000" });
       await use(server);
       await stop();
     },

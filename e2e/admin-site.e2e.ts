@@ -20,6 +20,11 @@ async function openConsole(page: Page, path: string): Promise<void> {
   await page.goto(path);
 }
 
+/** Resolves once the page has drawn two frames, by which time an answer that arrived before has been rendered. */
+async function answerShown(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 /** Accepts every native confirmation of the page. */
 function acceptConfirms(page: Page): void {
   page.on("dialog", (dialog) => void dialog.accept());
@@ -129,9 +134,11 @@ test.describe("users, feedback and settings", () => {
     await page.getByRole("button", { name: "保存" }).click();
     await expect(page.getByText("周晓雨改", { exact: true }).first()).toBeVisible();
     await nickname.fill("未保存的");
-    // Leaving the window and coming back refetches; the record is unchanged, so the edit stays.
-    await page.evaluate(() => window.dispatchEvent(new Event("focus")));
-    await page.waitForTimeout(300);
+    // Coming back to the tab refetches; the record is unchanged, so the edit stays.
+    const refetched = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/admin.userDetail"));
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange", { bubbles: true })));
+    await (await refetched).finished();
+    await answerShown(page);
     await expect(nickname).toHaveValue("未保存的");
   });
 
@@ -173,10 +180,16 @@ test.describe("users, feedback and settings", () => {
     await expect(page.getByText("已保存，约 1 分钟内全端生效")).toBeVisible();
     await expect(area).toHaveValue("spam\nscam");
 
-    await page.route("**/api/trpc/admin.dirtyWords**", (route) => route.fulfill({ status: 500, contentType: "application/json", body: "{}" }));
+    let loads = 0;
+    await page.route("**/api/trpc/admin.dirtyWords**", (route) => {
+      loads += 1;
+      return route.fulfill({ status: 500, contentType: "application/json", body: "{}" });
+    });
     await page.reload();
     await expect(page.getByRole("button", { name: "保存" })).toBeDisabled();
-    await page.waitForTimeout(1500);
+    // The first load and the query cache's three retries have all failed.
+    await expect.poll(() => loads, { timeout: 15_000 }).toBeGreaterThanOrEqual(4);
+    await answerShown(page);
     await expect(page.getByRole("button", { name: "保存" })).toBeDisabled();
   });
 });

@@ -49,4 +49,16 @@ describe("the content list", () => {
     fireEvent.click(screen.getByRole("button", { name: "上一页" }));
     await waitFor(() => expect(titles()).toHaveLength(15));
   });
+
+  it("counts 0 in the pager once a load has failed, not the total of the list before", async () => {
+    await openPage(<ContentsAdmin />);
+    await waitFor(() => expect(titles().length).toBeGreaterThan(5));
+    expect(screen.getByText(/^共 \d+ 条 · 第 1 \/ 1 页$/).textContent).not.toBe("共 0 条 · 第 1 / 1 页");
+    // A search longer than the server takes is refused, and stays refused through the cache's retries.
+    const box = screen.getByPlaceholderText("搜索标题 / 歌手，回车确认");
+    fireEvent.change(box, { target: { value: "x".repeat(101) } });
+    fireEvent.keyDown(box, { key: "Enter" });
+    await screen.findByText("暂无内容", undefined, { timeout: 12_000 });
+    expect(screen.getByText("共 0 条 · 第 1 / 1 页")).toBeInTheDocument();
+  }, 20_000);
 });

@@ -37,9 +37,10 @@ export function ContentsAdmin() {
   const contentsQuery = rpc.admin.contents.useQuery({ tabId, q: query || undefined, page, pageSize: PAGE_SIZE });
   const deleteContent = rpc.admin.deleteContent.useMutation();
 
-  // The pager keeps the last answer's total while the next page loads.
+  // The pager keeps the last answer's total while the next page loads; a load that failed counts 0.
   const lastTotal = useRef(0);
   if (contentsQuery.data) lastTotal.current = contentsQuery.data.total;
+  else if (contentsQuery.isError) lastTotal.current = 0;
   const items = contentsQuery.data?.items ?? [];
   const showEmpty = items.length === 0 && !contentsQuery.isFetching;
 
