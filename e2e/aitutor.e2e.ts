@@ -19,11 +19,26 @@ interface Setup {
   init?: () => void;
 }
 
+/** Counts the media recorders that have truly begun recording, so that a hold can wait for its own. */
+function countRecorderStarts() {
+  const start = MediaRecorder.prototype.start;
+  MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder["start"]>) {
+    this.addEventListener("start", () => {
+      const counted = window as unknown as { recordersStarted?: number };
+      counted.recordersStarted = (counted.recordersStarted ?? 0) + 1;
+    });
+    return start.apply(this, args);
+  };
+}
+
+const recordersStarted = (page: Page) => page.evaluate(() => (window as unknown as { recordersStarted?: number }).recordersStarted ?? 0);
+
 /** A signed-in page of a fresh stand-in, on the Chinese path unless told. */
 async function tutorPage({ path = "zh-en", noRecognition = false, env = {}, init }: Setup = {}): Promise<{ page: Page; context: BrowserContext; server: StandInServer }> {
   const { context, server } = await openContext(env);
   const page = await context.newPage();
   await page.addInitScript((chosen) => localStorage.setItem("tnlk-path", chosen), path);
+  await page.addInitScript(countRecorderStarts);
   if (!noRecognition) await page.addInitScript(stubRecognition, HEARD);
   if (init) await page.addInitScript(init);
   const signedIn = await context.request.post("/api/trpc/phoneAuth.loginOrRegister", { data: { json: { phone: LEARNER_PHONE, password: LEARNER_PASSWORD } } });
@@ -79,15 +94,19 @@ test("a typed chat: chips, a failed reply, and a topic switch", async () => {
   await typeLine(page, "My hometown is Chengdu.");
   await expect(rows(page).nth(3).locator("[data-grammar=ok]")).toHaveText("语法正确");
 
-  // A reply that fails takes the learner's line away again, without a word.
+  // A reply that fails takes the learner's line away again, without a word. The failure is held back until
+  // the waiting line has been seen.
   const replies = (url: URL) => url.pathname.endsWith("/aitutor.reply");
+  let failReply = () => {};
+  const replySeen = new Promise<void>((resolve) => (failReply = resolve));
   await page.route(replies, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await replySeen;
     await route.fulfill({ status: 500, contentType: "application/json", body: "{}" });
   });
   await expect(rows(page)).toHaveCount(5);
   await typeLine(page, "Singing songs");
   await expect(rows(page)).toHaveCount(6);
+  failReply();
   await expect(rows(page)).toHaveCount(5);
   await expect(chat(page).getByPlaceholder("用英文输入你的回答…")).toHaveValue("");
   await page.unroute(replies);
@@ -125,11 +144,14 @@ test("a resumed session is read afresh each time, with the lines added in betwee
   expect(spoken).toEqual([]);
 });
 
-/** Holds the call's or the chat's microphone button for a while, with the mouse. */
+/** Holds the call's or the chat's microphone button with the mouse, for `ms` of recording once the recorder runs. */
 async function hold(page: Page, button: ReturnType<Page["locator"]>, ms = 1500) {
   const box = (await button.boundingBox())!;
+  const before = await recordersStarted(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  await expect.poll(() => recordersStarted(page), { timeout: 10_000 }).toBe(before + 1);
+  // The fake microphone plays in real time: the take holds only what real time gives it.
   await page.waitForTimeout(ms);
   await page.mouse.up();
 }
@@ -269,12 +291,22 @@ function refuseFirstPlay() {
 test("refused playback shows audioFail for 2.4 s and plays again at the next tap", async () => {
   const { page } = await tutorPage({ init: refuseFirstPlay });
   await openTutor(page);
+  // The page itself notes when the toast comes and goes, whatever the test's polling misses.
+  await page.evaluate(() => {
+    const seen = { shown: 0, hidden: 0 };
+    Object.assign(window, { toastSeen: seen });
+    new MutationObserver(() => {
+      const shown = document.querySelector("[data-screen=chat] [role=status]") !== null;
+      if (shown && !seen.shown) seen.shown = performance.now();
+      if (!shown && seen.shown && !seen.hidden) seen.hidden = performance.now();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByRole("button", { name: "开始聊天" }).click();
   const toast = chat(page).getByRole("status");
   await expect(toast).toHaveText("音频播放失败，请检查媒体音量后点这里重试", { timeout: 15_000 });
-  const shownAt = Date.now();
   await expect(toast).toHaveCount(0, { timeout: 5000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(1800);
+  const seen = await page.evaluate(() => (window as unknown as { toastSeen: { shown: number; hidden: number } }).toastSeen);
+  expect(seen.hidden - seen.shown).toBeGreaterThan(2200);
   const plays = () => page.evaluate(() => (window as unknown as { ttsPlays: string[] }).ttsPlays);
   expect(await plays()).toHaveLength(1);
   await rows(page).first().click();
