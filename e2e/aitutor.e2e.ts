@@ -157,6 +157,8 @@ async function hold(page: Page, button: ReturnType<Page["locator"]>, ms = 1500) 
 }
 
 test("a call: answered, a turn by the microphone, the report, its poster and the check-in", async () => {
+  // The greeting plays and the turn records in real time, after a stand-in of the test's own has started.
+  test.setTimeout(90_000);
   const { page } = await tutorPage();
   await openTutor(page);
   await page.getByRole("button", { name: "打电话" }).click();
@@ -249,6 +251,8 @@ function fakeNativeBridge() {
 }
 
 test("in the app shell a spoken turn is heard by the native recogniser; shadowing does without it", async () => {
+  // Both takes record in real time.
+  test.setTimeout(90_000);
   const { page } = await tutorPage({ init: fakeNativeBridge });
   await openTutor(page);
   await page.getByRole("button", { name: "开始聊天" }).click();
