@@ -80,15 +80,19 @@ test("a typed chat: chips, a failed reply, and a topic switch", async () => {
   await typeLine(page, "My hometown is Chengdu.");
   await expect(rows(page).nth(3).locator("[data-grammar=ok]")).toHaveText("语法正确");
 
-  // A reply that fails takes the learner's line away again, without a word.
+  // A reply that fails takes the learner's line away again, without a word. The failure is held back until
+  // the waiting line has been seen.
   const replies = (url: URL) => url.pathname.endsWith("/aitutor.reply");
+  let failReply = () => {};
+  const replySeen = new Promise<void>((resolve) => (failReply = resolve));
   await page.route(replies, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await replySeen;
     await route.fulfill({ status: 500, contentType: "application/json", body: "{}" });
   });
   await expect(rows(page)).toHaveCount(5);
   await typeLine(page, "Singing songs");
   await expect(rows(page)).toHaveCount(6);
+  failReply();
   await expect(rows(page)).toHaveCount(5);
   await expect(chat(page).getByPlaceholder("用英文输入你的回答…")).toHaveValue("");
   await page.unroute(replies);
@@ -234,6 +238,8 @@ function fakeNativeBridge() {
 }
 
 test("in the app shell a spoken turn is heard by the native recogniser; shadowing does without it", async () => {
+  // Both takes record in real time.
+  test.setTimeout(90_000);
   const { page } = await tutorPage({ init: fakeNativeBridge });
   await openTutor(page);
   await page.getByRole("button", { name: "开始聊天" }).click();
