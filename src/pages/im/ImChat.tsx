@@ -23,7 +23,9 @@ type Panel = "none" | "emoji" | "plus";
 export default function ImChat() {
   const navigate = useNavigate();
   const friendId = Number(useParams().friendId);
-  const friends = rpc.im.friends.useQuery(undefined, { retry: false });
+  const { isAuthenticated } = useAuth();
+  // The header's name needs the friends; a guest, who only sees the sign-in notice, asks for none.
+  const friends = rpc.im.friends.useQuery(undefined, { enabled: isAuthenticated, retry: false });
   const friend = friends.data?.find((f) => f.id === friendId);
 
   return (
