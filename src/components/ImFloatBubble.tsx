@@ -41,7 +41,16 @@ export function ImFloatBubble() {
   const [config, setConfig] = useState(readConfig);
   const drag = useRef<Drag | null>(null);
 
+  const [, setViewport] = useState(() => `${window.innerWidth}x${window.innerHeight}`);
+
   useEffect(() => onBubbleConfigChange(() => setConfig(readConfig())), []);
+
+  useEffect(() => {
+    // The place is a fraction of the viewport: a turned phone or a resized window must place it anew.
+    const onResize = () => setViewport(`${window.innerWidth}x${window.innerHeight}`);
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
 
   if (!bubbleShows(isAuthenticated, pathname, config.mode, unread)) return null;
 
