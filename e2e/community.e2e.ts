@@ -127,3 +127,49 @@ test("the bubble opens the community on a tap of 6 px and keeps the place of a d
   await expect(bubble).toHaveCount(0);
   await context.close();
 });
+
+/** Holds the chat's pictures back until `release` is called, so that they load after the list has gone to its bottom. */
+async function holdPictures(page: Page): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/demo/*.png", async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+test("pictures that load after the chat has opened keep it on its newest message, unless the learner has scrolled up", async () => {
+  const { context, page } = await learnerPage("13800138000");
+  const list = page.getByTestId("message-list");
+  const pictures = list.getByAltText("图片");
+  const fromBottom = () => list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+  const allLoaded = () =>
+    pictures.evaluateAll((images) => images.length > 0 && images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0));
+  const openChat = async () => {
+    await page.goto("/im/friends");
+    await page.locator("[data-friend]", { hasText: "林小溪" }).click();
+    await expect(page.locator("[data-message]")).toHaveCount(50);
+    await expect.poll(fromBottom).toBeLessThanOrEqual(1);
+  };
+
+  let release = await holdPictures(page);
+  await openChat();
+  release();
+  await expect.poll(allLoaded).toBe(true);
+  await expect.poll(fromBottom).toBeLessThanOrEqual(1);
+  await expect(page.locator("[data-message]").last()).toBeInViewport();
+
+  // Scrolled up while the pictures are still on their way: they load where the learner is reading.
+  // Routing keeps the browser's cache out of the way, so the pictures are fetched, and held, again.
+  await page.unrouteAll();
+  release = await holdPictures(page);
+  await openChat();
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+  release();
+  await expect.poll(allLoaded).toBe(true);
+  await expect(page.locator("[data-message]").first()).toBeInViewport();
+  await expect(page.locator("[data-message]").last()).not.toBeInViewport();
+  await context.close();
+});

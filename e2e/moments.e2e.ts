@@ -84,3 +84,60 @@ test("a moment with a half-clear 4000 × 3000 PNG uploads one 1280 × 960 JPEG, 
   await expect(page.getByText("晨练打卡")).toHaveCount(0);
   await context.close();
 });
+
+/** A plain PNG of the given size, drawn by the browser. */
+async function plainPng(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "#3a7d44";
+      context.fillRect(0, 0, w, h);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = "";
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, "base64");
+}
+
+test("a lone picture keeps its own size, within 75% of the row and 256 px of height", async () => {
+  const { context, page } = await learnerPage();
+  await page.goto("/im/moments");
+  const cases = [
+    { text: "小图", width: 200, height: 100 },
+    { text: "宽图", width: 1200, height: 300 },
+    { text: "高图", width: 150, height: 600 },
+  ];
+  for (const picture of cases) {
+    const upload = await page.request.post("/api/upload-chat-image?name=p.png", { data: await plainPng(page, picture.width, picture.height) });
+    expect(upload.ok(), await upload.text()).toBe(true);
+    const { url } = (await upload.json()) as { url: string };
+    const created = await page.request.post("/api/trpc/im.createMoment", { data: { json: { content: picture.text, images: [url] } } });
+    expect(created.ok(), await created.text()).toBe(true);
+  }
+  await page.reload();
+
+  const shown = async (text: string) => {
+    const moment = page.locator("[data-moment]", { hasText: text });
+    const image = moment.getByAltText("图片");
+    await expect(image).toHaveJSProperty("complete", true);
+    const row = (await moment.getByText(text).boundingBox())!;
+    const box = (await image.boundingBox())!;
+    return { row: row.width, width: box.width, height: box.height };
+  };
+  const small = await shown("小图");
+  expect(small.row * 0.75).toBeGreaterThan(200);
+  expect([small.width, small.height]).toEqual([200, 100]);
+  const wide = await shown("宽图");
+  expect(wide.width).toBeCloseTo(small.row * 0.75, 0);
+  expect(wide.height).toBeCloseTo(wide.width / 4, 0);
+  const tall = await shown("高图");
+  expect([tall.width, tall.height]).toEqual([64, 256]);
+  await context.close();
+});

@@ -1,5 +1,5 @@
 import { MessageCircle } from "lucide-react";
-import { useEffect, useRef, useState, type PointerEvent } from "react";
+import { useEffect, useReducer, useRef, useState, type PointerEvent } from "react";
 import { useLocation, useNavigate } from "react-router-dom";
 import { useAuth } from "../lib/auth/useAuth.ts";
 import { bubbleOffset, bubbleShows, DRAG_THRESHOLD_PX, draggedPos } from "../lib/im/bubbleRules.ts";
@@ -41,7 +41,15 @@ export function ImFloatBubble() {
   const [config, setConfig] = useState(readConfig);
   const drag = useRef<Drag | null>(null);
 
+  const [, placeAnew] = useReducer((n: number) => n + 1, 0);
+
   useEffect(() => onBubbleConfigChange(() => setConfig(readConfig())), []);
+
+  useEffect(() => {
+    // The place is a fraction of the viewport: a turned phone or a resized window must place it anew.
+    window.addEventListener("resize", placeAnew);
+    return () => window.removeEventListener("resize", placeAnew);
+  }, []);
 
   if (!bubbleShows(isAuthenticated, pathname, config.mode, unread)) return null;
 

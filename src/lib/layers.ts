@@ -10,10 +10,11 @@ export const LAYERS = {
   adminDialog: 40,
   /** The admin console's confirmations, over its edit dialogs. */
   adminConfirm: 50,
+  /** The listening player's surfaces; its bubble floats above the rest of the player, under the friends bubble. */
+  playerMiniBar: 52,
+  playerFullScreen: 54,
+  playerBubble: 55,
   friendsBubble: 60,
-  playerMiniBar: 62,
-  playerFullScreen: 64,
-  playerBubble: 66,
   /** The chat's recording overlay, level with the friends bubble. */
   chatRecording: 60,
   /** The chat's and the moments feed's full-screen pictures. */
@@ -33,10 +34,10 @@ export const LAYER_CLASS: { readonly [K in Layer]: `z-${(typeof LAYERS)[K]}` } =
   coachFloat: "z-40",
   adminDialog: "z-40",
   adminConfirm: "z-50",
+  playerMiniBar: "z-52",
+  playerFullScreen: "z-54",
+  playerBubble: "z-55",
   friendsBubble: "z-60",
-  playerMiniBar: "z-62",
-  playerFullScreen: "z-64",
-  playerBubble: "z-66",
   chatRecording: "z-60",
   pictureViewer: "z-70",
   installBanner: "z-70",

@@ -16,6 +16,8 @@ import { CHAT_IMAGE_UPLOAD, CHAT_VOICE_UPLOAD, uploadFile } from "./uploads.ts";
 const FRIEND_FALLBACK_NAME = "好友";
 const NEWEST_POLL_MS = 3000;
 const SEND_FAILED = "发送失败，请稍后再试";
+/** A list this close to its end counts as standing at the bottom. */
+const BOTTOM_SLACK_PX = 4;
 
 type Panel = "none" | "emoji" | "plus";
 
@@ -23,7 +25,9 @@ type Panel = "none" | "emoji" | "plus";
 export default function ImChat() {
   const navigate = useNavigate();
   const friendId = Number(useParams().friendId);
-  const friends = rpc.im.friends.useQuery(undefined, { retry: false });
+  const { isAuthenticated } = useAuth();
+  // The header's name needs the friends; a guest, who only sees the sign-in notice, asks for none.
+  const friends = rpc.im.friends.useQuery(undefined, { enabled: isAuthenticated, retry: false });
   const friend = friends.data?.find((f) => f.id === friendId);
 
   return (
@@ -51,6 +55,8 @@ function Conversation({ friendId, friendName, friendAvatar }: { friendId: number
   const lastSeenId = useRef(0);
   const input = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
+  /** The list's offset when it last stood at its bottom; null once the learner has scrolled up from there. */
+  const bottomTop = useRef<number | null>(0);
   const albumPicker = useRef<HTMLInputElement>(null);
   const cameraPicker = useRef<HTMLInputElement>(null);
 
@@ -78,8 +84,28 @@ function Conversation({ friendId, friendName, friendAvatar }: { friendId: number
 
   useEffect(() => {
     const element = list.current;
-    if (element) element.scrollTop = element.scrollHeight;
+    if (!element) return;
+    element.scrollTop = element.scrollHeight;
+    bottomTop.current = element.scrollTop;
   }, [shown.length, panel]);
+
+  // Only the learner scrolls the list up: a picture growing the list leaves its offset as it was, so the
+  // offset, not the distance to the end, tells whether the list still follows its newest message.
+  function handleListScroll() {
+    const element = list.current;
+    if (!element) return;
+    if (element.scrollHeight - element.scrollTop - element.clientHeight <= BOTTOM_SLACK_PX) bottomTop.current = element.scrollTop;
+    else if (bottomTop.current !== null && element.scrollTop < bottomTop.current - BOTTOM_SLACK_PX) bottomTop.current = null;
+  }
+
+  // A picture that loads after the list went to its bottom pushes the newest messages down: follow them,
+  // unless the learner has scrolled up meanwhile.
+  function handlePictureLoad() {
+    const element = list.current;
+    if (!element || bottomTop.current === null) return;
+    element.scrollTop = element.scrollHeight;
+    bottomTop.current = element.scrollTop;
+  }
 
   const sendMessage = useCallback(
     (type: "text" | "image" | "voice", content: string) => send.mutate({ friendId, type, content }),
@@ -160,7 +186,13 @@ function Conversation({ friendId, friendName, friendAvatar }: { friendId: number
 
   return (
     <>
-      <div ref={list} data-testid="message-list" className="flex-1 overflow-y-auto py-2" onClick={() => setPanel("none")}>
+      <div
+        ref={list}
+        data-testid="message-list"
+        className="flex-1 overflow-y-auto py-2"
+        onClick={() => setPanel("none")}
+        onScroll={handleListScroll}
+      >
         {hasMoreOlder && shown.length >= MESSAGE_PAGE_SIZE && (
           <div className="flex justify-center py-2">
             <button
@@ -183,7 +215,7 @@ function Conversation({ friendId, friendName, friendAvatar }: { friendId: number
                 {formatChatTime(message.createdAt)}
               </p>
             )}
-            <MessageRow message={message} me={me} friend={friendPerson} onPicture={setViewed} />
+            <MessageRow message={message} me={me} friend={friendPerson} onPicture={setViewed} onPictureLoad={handlePictureLoad} />
           </div>
         ))}
       </div>

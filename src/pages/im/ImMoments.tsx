@@ -126,11 +126,17 @@ function MomentItem({ moment, onPicture, onDelete }: { moment: Moment; onPicture
         {moment.images.length > 0 && (
           <div data-columns={columns} className={`mt-2 grid gap-1 ${GRID_CLASS[columns]} ${columns === 1 ? "" : "max-w-[300px]"}`}>
             {moment.images.map((url, index) => (
-              <button key={`${index}-${url}`} type="button" onClick={() => onPicture(url)} className={columns === 1 ? "justify-self-start" : "aspect-square"}>
+              // A lone picture keeps its own size within 75% of the row and 256 px of height.
+              <button
+                key={`${index}-${url}`}
+                type="button"
+                onClick={() => onPicture(url)}
+                className={columns === 1 ? "max-w-[75%] justify-self-start" : "aspect-square"}
+              >
                 <img
                   src={url}
                   alt="图片"
-                  className={columns === 1 ? "max-h-64 max-w-[75%] rounded-lg object-contain" : "size-full rounded object-cover"}
+                  className={columns === 1 ? "max-h-64 max-w-full rounded-lg object-contain" : "size-full rounded object-cover"}
                 />
               </button>
             ))}

@@ -1,3 +1,4 @@
+import type { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect, useState, type ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from "react-router-dom";
@@ -77,11 +78,15 @@ function Ticker() {
 }
 
 let Wrapper: (props: { children: ReactNode }) => ReactNode;
+let queryClient: QueryClient;
+let calls: string[];
 
 beforeEach(async () => {
   session.set({ isAuthenticated: false, isLoading: true });
   tools.flags = { vocab: true, wordbook: true, aitutor: true, scenelark: true, im: true, sing: true, listen: true };
-  ({ Wrapper } = createRpcWrapper(inProcessFetch(await createTestServer()).fetch));
+  const transport = inProcessFetch(await createTestServer());
+  calls = transport.calls;
+  ({ Wrapper, queryClient } = createRpcWrapper(transport.fetch));
 });
 
 afterEach(() => {
@@ -144,6 +149,19 @@ describe("the sign-in guard", () => {
     expect(where()).toBe("/im/friends");
     expect(screen.getByRole("heading", { name: "通讯录" })).toBeInTheDocument();
   });
+
+  it.each(["/im", "/im/friends", "/im/add", "/im/chat/7", "/im/settings", "/im/moments", "/im/moments/new", "/im/leaderboard"])(
+    "asks the server for nothing while a guest sees the notice on %s",
+    async (path) => {
+      session.set({ isLoading: false });
+      open(path);
+      await act(async () => {});
+      expect(screen.getByText("请先登录")).toBeInTheDocument();
+      const asked = queryClient.getQueryCache().findAll({ predicate: (query) => query.state.fetchStatus !== "idle" || query.state.status !== "pending" });
+      expect(asked.map((query) => query.queryKey)).toEqual([]);
+      expect(calls).toEqual([]);
+    },
+  );
 
   it("keeps the weekly board's header above the notice", () => {
     open("/im/leaderboard");

@@ -10,8 +10,17 @@ export interface Person {
   avatar: string | null | undefined;
 }
 
+export interface MessageRowProps {
+  message: ChatMessage;
+  me: Person;
+  friend: Person;
+  onPicture: (url: string) => void;
+  /** Called when a picture has loaded and the row has grown by it. */
+  onPictureLoad?: () => void;
+}
+
 /** One message with its sender's avatar: the learner's at the right, the friend's at the left. */
-export function MessageRow({ message, me, friend, onPicture }: { message: ChatMessage; me: Person; friend: Person; onPicture: (url: string) => void }) {
+export function MessageRow({ message, me, friend, onPicture, onPictureLoad }: MessageRowProps) {
   const person = message.fromMe ? me : friend;
   let body;
   if (message.type === "image") {
@@ -20,6 +29,7 @@ export function MessageRow({ message, me, friend, onPicture }: { message: ChatMe
         <img
           src={message.content}
           alt="图片"
+          onLoad={onPictureLoad}
           className={`max-w-[60vw] rounded-xl border sm:max-w-[268px] ${message.fromMe ? "border-(--im-red)/30" : "border-[#eadfce]"}`}
         />
       </button>
