@@ -10,11 +10,15 @@ export const LAYERS = {
   adminDialog: 40,
   /** The admin console's confirmations, over its edit dialogs. */
   adminConfirm: 50,
-  /** The listening player's surfaces; its bubble floats above the rest of the player, under the friends bubble. */
+  /** The listening player's mini bar and bubble, under the friends bubble. */
   playerMiniBar: 52,
-  playerFullScreen: 54,
   playerBubble: 55,
   friendsBubble: 60,
+  /**
+   * The full-screen player covers the whole window, the friends bubble included: level with it, it comes later
+   * in the document (the bubble is drawn ahead of the routes).
+   */
+  playerFullScreen: 60,
   /** The chat's recording overlay, level with the friends bubble. */
   chatRecording: 60,
   /** The chat's and the moments feed's full-screen pictures. */
@@ -35,9 +39,9 @@ export const LAYER_CLASS: { readonly [K in Layer]: `z-${(typeof LAYERS)[K]}` } =
   adminDialog: "z-40",
   adminConfirm: "z-50",
   playerMiniBar: "z-52",
-  playerFullScreen: "z-54",
   playerBubble: "z-55",
   friendsBubble: "z-60",
+  playerFullScreen: "z-60",
   chatRecording: "z-60",
   pictureViewer: "z-70",
   installBanner: "z-70",

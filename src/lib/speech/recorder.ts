@@ -1,4 +1,3 @@
-import { encodeBase64, encodeWav16k } from "./wav.ts";
 
 /** What a finished recording yields. */
 export interface RecordingResult {
@@ -50,6 +49,8 @@ async function finish(blob: Blob): Promise<RecordingResult | null> {
   try {
     const buffer = await context.decodeAudioData(await blob.arrayBuffer());
     if (buffer.duration < MIN_SECONDS) return null;
+    // The encoder loads with the first take, keeping it out of the start-up set.
+    const { encodeBase64, encodeWav16k } = await import("./wav.ts");
     return { base64: await encodeBase64(encodeWav16k(buffer)), buffer, rms: loudness(buffer) };
   } catch {
     return null; // undecodable: the caller reports a failed take
