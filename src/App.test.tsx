@@ -128,7 +128,7 @@ const player = { openPlayer } as Partial<PlayerContext> as PlayerContext;
 function show(url = "/", { coachProfile }: { coachProfile?: CoachProfile } = {}) {
   const { Wrapper, queryClient } = createRpcWrapper(fetchImpl);
   if (coachProfile) queryClient.setQueryData(getQueryKey(rpc.coach.profile, undefined, "query"), coachProfile);
-  return render(
+  return Object.assign(render(
     <Wrapper>
       <MemoryRouter initialEntries={[url]}>
         <PlayerContext.Provider value={player}>
@@ -137,7 +137,7 @@ function show(url = "/", { coachProfile }: { coachProfile?: CoachProfile } = {})
         <Address />
       </MemoryRouter>
     </Wrapper>,
-  );
+  ), { queryClient });
 }
 
 const page = (name: string) => screen.queryByTestId(name);
@@ -547,6 +547,19 @@ describe("coach picture and floating button", () => {
     show("/", { coachProfile: { ...profileWithFloat, ...change } });
     await leaveCoach();
     expect(screen.queryByRole("button", { name: /可拖动/ })).toBeNull();
+  });
+
+  it("keeps the button and the coach's picture on the profile it has when a later fetch fails", async () => {
+    h.auth.signedIn = true;
+    const { queryClient } = show("/", { coachProfile: profileWithFloat });
+    await leaveCoach();
+    vi.useRealTimers();
+    const key = getQueryKey(rpc.coach.profile, undefined, "query");
+    await act(() => queryClient.refetchQueries({ queryKey: key }));
+    await waitFor(() => expect(queryClient.getQueryState(key)?.status).toBe("error"));
+    expect(String(fetchImpl.mock.calls.at(-1)![0])).toContain("coach.profile");
+    expect(screen.getByRole("button", { name: /可拖动/ })).toBeInTheDocument();
+    for (const picture of screen.getAllByRole("img", { name: "AI 教练" })) expect(picture).toHaveAttribute("src", DAVID);
   });
 
   it("uses Emma and hides the button when the profile cannot be read", async () => {

@@ -98,7 +98,8 @@ export default function App() {
   });
   const later = useLater();
 
-  const profile = isAuthenticated && !coachProfile.isError ? coachProfile.data : undefined;
+  // A fetch that fails after a good answer leaves that answer in place: the button and the picture keep to it.
+  const profile = isAuthenticated ? coachProfile.data : undefined;
   const coachPicture = profile?.coachSlug === "david" ? COACH_PICTURE_DAVID : COACH_PICTURE_EMMA;
   const floatProfile = state.view !== "coach" && profile?.floatEnabled === true && profile.onboarded === true ? profile : null;
   const tab = tabBarTab(state);
