@@ -139,7 +139,8 @@ describe("Library search", () => {
     await screen.findByText("Amazing Grace");
     const field = screen.getByPlaceholderText("搜索歌曲、演讲…");
 
-    await user.type(field, "row");
+    // Keystrokes without pauses between them, however slow the machine: the search waits for the text to settle.
+    await userEvent.setup({ delay: null }).type(field, "row");
     // The field shows every keystroke at once.
     expect(field).toHaveValue("row");
     await waitFor(() => expect(shownTitles()).toEqual(["Row, Row, Row Your Boat"]));
