@@ -40,13 +40,19 @@ export function stubRecognition(phrase: string): void {
   Object.assign(window, { SpeechRecognition: StubRecognition, webkitSpeechRecognition: StubRecognition });
 }
 
-/** Counts the page's recorders once each has truly started (its "start" event), for `recordersStarted`. */
+/**
+ * Counts the page's recorders once each has truly started (its "start" event), for `recordersStarted`, and
+ * the audio slices with data they deliver, for `recordedSlices`: tests wait for real recording, not for time.
+ */
 export function countRecorderStarts(): void {
   const start = MediaRecorder.prototype.start;
   MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder["start"]>) {
+    const counted = window as unknown as { recordersStarted?: number; recordedSlices?: number };
     this.addEventListener("start", () => {
-      const counted = window as unknown as { recordersStarted?: number };
       counted.recordersStarted = (counted.recordersStarted ?? 0) + 1;
+    });
+    this.addEventListener("dataavailable", (event) => {
+      if (event.data.size > 0) counted.recordedSlices = (counted.recordedSlices ?? 0) + 1;
     });
     return start.apply(this, args);
   };
@@ -55,6 +61,11 @@ export function countRecorderStarts(): void {
 /** How many of the page's recorders have started, with `countRecorderStarts` installed. */
 export function recordersStarted(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { recordersStarted?: number }).recordersStarted ?? 0);
+}
+
+/** How many audio slices with data the page's recorders have delivered, with `countRecorderStarts` installed. */
+export function recordedSlices(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { recordedSlices?: number }).recordedSlices ?? 0);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page, Request } from "@playwright/test";
 import { openApp } from "./app.ts";
 import { expect, LEARNER_PASSWORD, LEARNER_PHONE, test } from "./fixtures.ts";
-import { stubRecognition } from "./microphone.ts";
+import { countRecorderStarts, recordedSlices, stubRecognition } from "./microphone.ts";
 import { microphoneSuite } from "./suites.ts";
 import { FRESH_LEARNER_PHONE } from "./server.ts";
 
@@ -20,7 +20,7 @@ async function scenePage({ phone = LEARNER_PHONE, env = {}, heard = "Tea or coff
   const { context } = await openContext(env);
   const page = await context.newPage();
   await page.addInitScript(stubRecognition, heard);
-  await page.addInitScript(countRecordedSlices);
+  await page.addInitScript(countRecorderStarts);
   if (phone) {
     const signedIn = await context.request.post("/api/trpc/phoneAuth.loginOrRegister", { data: { json: { phone, password: LEARNER_PASSWORD } } });
     expect(signedIn.ok(), await signedIn.text()).toBe(true);
@@ -33,26 +33,14 @@ async function scenePage({ phone = LEARNER_PHONE, env = {}, heard = "Tea or coff
   return { page, context, sent };
 }
 
-/** Counts the audio slices the page's recorders deliver, so a test can wait for real audio rather than for time. */
-function countRecordedSlices() {
-  const start = MediaRecorder.prototype.start;
-  MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder["start"]>) {
-    this.addEventListener("dataavailable", (event) => {
-      const counted = window as unknown as { recordedSlices?: number };
-      if (event.data.size > 0) counted.recordedSlices = (counted.recordedSlices ?? 0) + 1;
-    });
-    return start.apply(this, args);
-  };
-}
-
 /** Says the sentence: taps the microphone, waits until the recorder holds most of a second of audio, and stops. */
 async function recordSentence(page: Page) {
   const mic = kind(page, "speak").getByRole("button", { name: "点击麦克风开始，再点一次结束" });
-  const before = await page.evaluate(() => (window as unknown as { recordedSlices?: number }).recordedSlices ?? 0);
+  const before = await recordedSlices(page);
   await mic.click();
   await expect(mic).toHaveAttribute("data-mic", "recording");
   // The recorder hands over a slice every 100 ms of audio: eight of them are well over the shortest clip.
-  await expect.poll(() => page.evaluate(() => (window as unknown as { recordedSlices?: number }).recordedSlices ?? 0)).toBeGreaterThanOrEqual(before + 8);
+  await expect.poll(() => recordedSlices(page)).toBeGreaterThanOrEqual(before + 8);
   await mic.click();
 }
 
@@ -104,8 +92,6 @@ async function startLesson(page: Page, index: number, button: RegExp) {
 
 /** Lesson 1 through all seven kinds, missing the translation once; speaking by the microphone. */
 async function playFirstLesson(page: Page) {
-  // Eight answered exercises and a recording, on a machine shared with other runs.
-  test.slow();
   await startLesson(page, 0, /^开始 \+10 经验$/);
   await expect(lessonPage(page).getByTestId("energy")).toHaveText("25");
 
