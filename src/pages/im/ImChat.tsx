@@ -82,12 +82,14 @@ function Conversation({ friendId, friendName, friendAvatar }: { friendId: number
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only a newer message sends a mark
   }, [newestShownId, friendId]);
 
-  useEffect(() => {
+  function showNewest() {
     const element = list.current;
     if (!element) return;
     element.scrollTop = element.scrollHeight;
     bottomTop.current = element.scrollTop;
-  }, [shown.length, panel]);
+  }
+
+  useEffect(showNewest, [shown.length, panel]);
 
   // Only the learner scrolls the list up: a picture growing the list leaves its offset as it was, so the
   // offset, not the distance to the end, tells whether the list still follows its newest message.
@@ -101,10 +103,7 @@ function Conversation({ friendId, friendName, friendAvatar }: { friendId: number
   // A picture that loads after the list went to its bottom pushes the newest messages down: follow them,
   // unless the learner has scrolled up meanwhile.
   function handlePictureLoad() {
-    const element = list.current;
-    if (!element || bottomTop.current === null) return;
-    element.scrollTop = element.scrollHeight;
-    bottomTop.current = element.scrollTop;
+    if (bottomTop.current !== null) showNewest();
   }
 
   const sendMessage = useCallback(
